@@ -1,0 +1,2 @@
+export * from './util/log.js';
+export * from './util/completer.js';

@@ -1,0 +1,34 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Settings of the stand-in service; every value can be overridden from the environment. */
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  /** Port of the S3-compatible object store (0 picks a free one). */
+  s3Port: number;
+  dataDir: string;
+  /** Request-signing salt; must equal the app's build setting. */
+  httpSalt: string;
+  /** Folder of the built app to serve at "/", when present. */
+  appDist?: string;
+  /** Quiet logs in tests. */
+  quiet: boolean;
+}
+
+// Development default of the signing salt; deployments set WYN_HTTP_SALT (and the app's VITE_HTTP_SALT) instead.
+export const DEV_HTTP_SALT = 'dev#Salt-0123456789';
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  return {
+    host: env.WYN_HOST ?? '127.0.0.1',
+    port: Number(env.WYN_PORT ?? 8790),
+    s3Port: Number(env.WYN_S3_PORT ?? 8791),
+    dataDir: env.WYN_DATA_DIR ?? path.resolve(here, '../data'),
+    httpSalt: env.WYN_HTTP_SALT ?? DEV_HTTP_SALT,
+    appDist: env.WYN_APP_DIST,
+    quiet: env.WYN_QUIET === '1',
+  };
+}

@@ -1,0 +1,60 @@
+import Fastify from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDb } from './db.js';
+import type { ServiceConfig } from './config.js';
+import type { ServiceContext, ServiceModule } from './context.js';
+import { modules } from './modules/index.js';
+
+export interface RunningService {
+  /** Base address, e.g. http://127.0.0.1:8790 (no trailing slash). */
+  url: string;
+  ctx: ServiceContext;
+  close(): Promise<void>;
+}
+
+export async function startService(config: ServiceConfig, extra: ServiceModule[] = []): Promise<RunningService> {
+  const app = Fastify({ logger: config.quiet ? false : { level: 'warn' }, bodyLimit: 2 * 1024 * 1024 });
+  const db = openDb(config.dataDir);
+  const closers: Array<() => Promise<void> | void> = [];
+  const ctx: ServiceContext = { app, db, config, endpoints: {}, hooks: {}, onClose: (fn) => closers.push(fn) };
+
+  app.get('/health', async () => ({ ok: true }));
+  for (const m of [...modules, ...extra]) await m(ctx);
+
+  if (config.appDist && fs.existsSync(path.join(config.appDist, 'index.html'))) serveApp(ctx, config.appDist);
+
+  await app.listen({ host: config.host, port: config.port });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : config.port;
+  const url = `http://${config.host}:${port}`;
+  ctx.endpoints.api = url;
+  return {
+    url,
+    ctx,
+    async close() {
+      await app.close();
+      for (const fn of closers.reverse()) await fn();
+      db.close();
+    },
+  };
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.json': 'application/json', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.woff': 'font/woff',
+  '.svga': 'application/octet-stream', '.webp': 'image/webp', '.jpg': 'image/jpeg', '.ico': 'image/x-icon',
+};
+
+/** Serves the built app; unknown paths fall back to index.html so deep links load the app. */
+function serveApp(ctx: ServiceContext, dist: string) {
+  const root = path.resolve(dist);
+  ctx.app.setNotFoundHandler((req, reply) => {
+    if (req.method !== 'GET') return reply.code(404).send({ error: 'not found' });
+    const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/'));
+    let file = path.resolve(root, '.' + urlPath);
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    return reply.type(type).send(fs.createReadStream(file));
+  });
+}
