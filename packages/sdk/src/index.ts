@@ -1,1 +1,2 @@
-export {};
+export * from './exports/im.js';
+export * from './exports/services.js';

@@ -1,0 +1,4 @@
+import type { ServiceModule } from '../context.js';
+
+// Its owner lists its modules here.
+export const signingModules: ServiceModule[] = [];
