@@ -11,7 +11,7 @@ export default defineConfig({
     ],
   },
   test: {
-    include: ['packages/*/test/**/*.test.ts', 'app/test/**/*.test.{ts,tsx}', 'service/test/**/*.test.ts'],
+    include: ['packages/*/test/**/*.test.ts', 'app/test/**/*.test.{ts,tsx}', 'service/test/**/*.test.ts', 'integration/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
