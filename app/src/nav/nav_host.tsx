@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, type CSSProperties } from 'react';
+import type { NavRoute, Navigator } from './navigator.js';
+import './nav.css';
+
+const RouteContext = createContext<NavRoute | undefined>(undefined);
+
+/** The route a page is shown in; its arguments are `useRoute().args`. */
+export function useRoute(): NavRoute {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a route');
+  return r;
+}
+
+/** Draws the stack: every page stays mounted (it keeps its state), only the top page and its overlays show. */
+export const NavHost = observer(function NavHost({ nav }: { nav: Navigator }) {
+  const stack = nav.stack;
+  let topPage = -1;
+  for (let i = stack.length - 1; i >= 0; i--) if (!stack[i]!.overlay) { topPage = i; break; }
+  return (
+    <div className="nav-host">
+      {stack.map((route, i) => {
+        const Page = route.page;
+        if (route.overlay) return <OverlayLayer key={route.id} route={route} nav={nav} visible={i > topPage} />;
+        const visible = i === topPage;
+        const style: CSSProperties = { animationDuration: `${route.transition.durationMs}ms` };
+        return (
+          <div
+            key={route.id}
+            className={`nav-page nav-enter-${route.transition.kind}`}
+            style={style}
+            data-route={route.name}
+            hidden={!visible}
+            aria-hidden={!visible}
+          >
+            <RouteContext.Provider value={route}>
+              <Page />
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+function OverlayLayer({ route, nav, visible }: { route: NavRoute; nav: Navigator; visible: boolean }) {
+  const Page = route.page;
+  const o = route.overlayOptions ?? {};
+  const onBarrier = () => {
+    if (o.dismissible !== false && nav.top?.id === route.id) nav.back();
+  };
+  return (
+    <div className={`nav-overlay nav-overlay-${o.placement ?? 'bottom'}`} data-route={route.name} hidden={!visible}>
+      <div className="nav-barrier" style={{ background: o.barrierColor ?? 'rgba(0,0,0,0.7)' }} onClick={onBarrier} />
+      <div className="nav-overlay-body">
+        <RouteContext.Provider value={route}>
+          <Page />
+        </RouteContext.Provider>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,195 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import type { ComponentType } from 'react';
+import { Registry } from './registry.js';
+
+export type TransitionKind = 'none' | 'rightToLeft' | 'fade' | 'downToUp';
+export interface Transition {
+  kind: TransitionKind;
+  durationMs: number;
+}
+
+/** Slide in from the right in 180 ms, for routes that name no transition. */
+export const DEFAULT_TRANSITION: Transition = { kind: 'rightToLeft', durationMs: 180 };
+
+export interface Binding {
+  dependencies(): void;
+}
+
+/** One named page of the route table. */
+export interface RouteDef {
+  name: string;
+  page: ComponentType;
+  binding?: Binding;
+  /** Absent: the app's default transition. */
+  transition?: Transition;
+}
+
+export interface OverlayOptions {
+  /** Barrier colour behind the sheet or dialog, CSS. */
+  barrierColor?: string;
+  /** A tap on the barrier closes it. */
+  dismissible?: boolean;
+  /** Where the overlay sits: a bottom sheet or a centred dialog. */
+  placement?: 'bottom' | 'center' | 'full';
+}
+
+export interface NavRoute {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  /** Sheets and dialogs ("/dlg/...") drawn over the route below. */
+  readonly overlay: boolean;
+  readonly overlayOptions?: OverlayOptions;
+  readonly transition: Transition;
+  readonly page: ComponentType;
+}
+
+/** Told of every change of the stack, in the order observers were added. */
+export interface NavObserver {
+  didPush?(route: NavRoute, previous: NavRoute | undefined): void;
+  didPop?(route: NavRoute, previous: NavRoute | undefined): void;
+  didRemove?(route: NavRoute, previous: NavRoute | undefined): void;
+  didReplace?(newRoute: NavRoute | undefined, oldRoute: NavRoute | undefined): void;
+}
+
+interface Pending {
+  resolve(v: unknown): void;
+}
+
+/** The app's navigation stack: named routes with bindings, overlays as routes, observers. */
+export class Navigator {
+  /** Bottom first. */
+  stack: NavRoute[] = [];
+  private readonly defs = new Map<string, RouteDef>();
+  private readonly observers: NavObserver[] = [];
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  defaultTransition: Transition = DEFAULT_TRANSITION;
+
+  constructor(readonly registry: Registry = new Registry()) {
+    makeObservable(this, { stack: observableShallow, toNamed: action, back: action, until: action, offNamed: action, offAllNamed: action, removeRoute: action, showOverlay: action });
+  }
+
+  setRoutes(defs: RouteDef[]): void {
+    this.defs.clear();
+    for (const d of defs) this.defs.set(d.name, d);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.defs.has(name);
+  }
+
+  addObserver(o: NavObserver): void {
+    this.observers.push(o);
+  }
+
+  get top(): NavRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentRoute(): string {
+    return this.top?.name ?? '';
+  }
+
+  /** Arguments of the route on top. */
+  get arguments(): unknown {
+    return this.top?.args;
+  }
+
+  /** Pushes a named route; the promise gets what `back` is given when it closes. */
+  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.makeRoute(name, args);
+    const previous = this.top;
+    this.stack.push(route);
+    this.bind(route);
+    for (const o of this.observers) o.didPush?.(route, previous);
+    return this.resultOf<T>(route);
+  }
+
+  /** Shows a sheet or dialog as a route named "/dlg/..." over the current page. */
+  showOverlay<T = unknown>(name: string, page: ComponentType, options: OverlayOptions = {}, args?: unknown): Promise<T | undefined> {
+    const route: NavRoute = { id: this.nextId++, name, args, overlay: true, overlayOptions: options, transition: { kind: 'none', durationMs: 0 }, page };
+    const previous = this.top;
+    this.stack.push(route);
+    for (const o of this.observers) o.didPush?.(route, previous);
+    return this.resultOf<T>(route);
+  }
+
+  /** Closes the route on top with an optional result. The last page is never popped. */
+  back(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const route = this.stack.pop()!;
+    this.finish(route, result);
+    for (const o of this.observers) o.didPop?.(route, this.top);
+    return true;
+  }
+
+  /** Pops until the route on top satisfies the test (or one route is left). */
+  until(test: (route: NavRoute) => boolean): void {
+    while (this.stack.length > 1 && !test(this.top!)) this.back();
+  }
+
+  /** Replaces the route on top by a named route, reported as a replacement. */
+  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.makeRoute(name, args);
+    const old = this.stack.pop();
+    this.stack.push(route);
+    if (old) this.finish(old, undefined);
+    this.bind(route);
+    for (const o of this.observers) o.didReplace?.(route, old);
+    return this.resultOf<T>(route);
+  }
+
+  /** Pushes a named route and removes every other one. */
+  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.makeRoute(name, args);
+    const previous = this.top;
+    const removed = [...this.stack];
+    this.stack.splice(0, this.stack.length, route);
+    this.bind(route);
+    for (const o of this.observers) o.didPush?.(route, previous);
+    // top of the old stack first, each told with the route that lay below it
+    for (let i = removed.length - 1; i >= 0; i--) {
+      const r = removed[i]!;
+      this.finish(r, undefined);
+      for (const o of this.observers) o.didRemove?.(r, removed[i - 1]);
+    }
+    return this.resultOf<T>(route);
+  }
+
+  /** Removes one route wherever it stands. */
+  removeRoute(route: NavRoute): void {
+    const i = this.stack.findIndex((r) => r.id === route.id);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    this.finish(route, undefined);
+    for (const o of this.observers) o.didRemove?.(route, this.stack[i - 1]);
+  }
+
+  private makeRoute(name: string, args: unknown): NavRoute {
+    const def = this.defs.get(name);
+    if (!def) throw new Error(`no route named ${name}`);
+    return { id: this.nextId++, name, args, overlay: false, transition: def.transition ?? this.defaultTransition, page: def.page };
+  }
+
+  private bind(route: NavRoute): void {
+    const def = this.defs.get(route.name);
+    if (def?.binding) this.registry.runAsOwner(route.id, () => def.binding!.dependencies());
+    // onReady once the page has had a chance to show
+    setTimeout(() => {
+      if (!this.stack.some((r) => r.id === route.id)) return;
+      for (const c of this.registry.ownedBy(route.id)) (c as { onReady?: () => void }).onReady?.();
+    }, 0);
+  }
+
+  private resultOf<T>(route: NavRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => this.pending.set(route.id, { resolve: resolve as (v: unknown) => void }));
+  }
+
+  private finish(route: NavRoute, result: unknown): void {
+    this.registry.releaseOwner(route.id);
+    const p = this.pending.get(route.id);
+    this.pending.delete(route.id);
+    p?.resolve(result);
+  }
+}
