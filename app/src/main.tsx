@@ -8,6 +8,7 @@ import './theme/theme.css';
 import { debugPrint } from '@wyn/foundation';
 import { AppManager } from '@wyn/manager';
 import { App } from './app.js';
+import { ToastHost } from './components/toast_host.js';
 import { AppProviders } from './provider/providers.js';
 import { registry, Nav } from './nav/index.js';
 import { ImageCache } from './utils/image_cache.js';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <AppProviders>
       <App observers={[systemBar.observer, AppManager.instance.routeManager]} setDeviceLang={(l) => AppManager.instance.setDeviceLang(l ?? null)} />
+      <ToastHost />
     </AppProviders>,
   );
   debugPrint(`main init cost: ${Date.now() - t1}ms`);

@@ -1,4 +1,4 @@
 import type { ServiceModule } from '../context.js';
+import { apiModule } from './api/index.js';
 
-// Its owner lists its modules here.
-export const apiModules: ServiceModule[] = [];
+export const apiModules: ServiceModule[] = [apiModule];

@@ -1,4 +1,4 @@
 import type { ServiceModule } from '../context.js';
+import { imServerModule } from './im/server.js';
 
-// Its owner lists its modules here.
-export const imModules: ServiceModule[] = [];
+export const imModules: ServiceModule[] = [imServerModule];

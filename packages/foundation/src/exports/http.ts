@@ -1,2 +1,4 @@
-// Public face of this area; its owner adds exports here.
-export {};
+// HTTP client, reply envelope and JSON readers.
+export * from '../extension/json_extension.js';
+export * from '../inter/http/http_resp.js';
+export * from '../inter/http/http_foundation_interface.js';

@@ -1,2 +1,24 @@
-// Public face of this area; its owner adds exports here.
-export {};
+// The manager hub, the shared manager types, the key-value and config managers, and the manager slots.
+export * from '../inter/base/base_interface.js';
+export * from '../inter/kv/kv_manager_interface.js';
+export * from '../inter/config/config_manager_interface.js';
+export * from '../impl/app/app_manager.js';
+export { _KVManager } from '../impl/kv/kv_manager.js';
+export { _ConfigManager, CHANNEL, PARTNER_CODE } from '../impl/config/config_manager.js';
+export { buildSettingsFromEnv, type BuildSettings } from '../impl/config/build_settings.js';
+export { RestoreLoginResult, RestoreNextStep, type UserManagerInterface } from '../impl/user/user_manager.js';
+export type { LoginRegisterManagerInterface } from '../impl/login_register/login_register_manager.js';
+export type { FcmManagerInterface } from '../impl/fcm/fcm_manager.js';
+export type { ApnsManagerInterface } from '../impl/apns/apns_manager.js';
+export type { NotificationManagerInterface } from '../impl/notification/notification_manager.js';
+export type { ConversationListManagerInterface } from '../impl/conversation_list/conversation_list_manager.js';
+export type { ChatDetailManagerInterface } from '../impl/chat_detail/chat_detail_manager.js';
+export type { DisappearingStatusManagerInterface } from '../impl/disappearing/disappearing_status_manager.js';
+export type { S3ManagerInterface } from '../impl/s3/s3_manager.js';
+export type { UtilManagerInterface } from '../impl/util/util_manager.js';
+export type { RouteManagerInterface } from '../impl/routes/route_manager.js';
+export type { MatchManagerInterface } from '../impl/match/match_manager.js';
+export type { WlmManagerInterface } from '../impl/wlm/wlm_manager.js';
+export type { ChatStatusManagerInterface } from '../impl/chat_status/chat_status_manager.js';
+export type { VersionUpdateManagerInterface } from '../impl/version_update/version_update_manager.js';
+export type { VibrateManagerInterface } from '../impl/vibrate/vibrate_manager.js';

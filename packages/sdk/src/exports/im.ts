@@ -1,2 +1,3 @@
-// Public face of this area; its owner adds exports here.
-export {};
+export * from '../im/types.js';
+export { imSdkClient, createImSdkClient, resetImSdkClientForTests } from '../im/client.js';
+export { MemoryImSdkStore, LocalStorageImSdkStore } from '../im/stores.js';

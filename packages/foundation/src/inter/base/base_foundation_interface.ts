@@ -1,0 +1,2 @@
+/** Common base of every foundation service interface. */
+export interface BaseFoundationInterface {}

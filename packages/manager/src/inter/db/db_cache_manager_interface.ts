@@ -1,0 +1,33 @@
+import type { HttpResp } from '@wyn/foundation';
+import type { Observable } from 'rxjs';
+import type { DbManagerInterface } from './db_manager_interface.js';
+
+/** Who another user is: names and the pairing of user id and IM id. */
+export interface DbCacheUserInfo {
+  readonly userUid: string;
+  readonly userName: string;
+  readonly userHeadUrl: string;
+  readonly imUid: string;
+}
+
+/** What the cache reads of the API client's two profile operations. */
+export interface DbCacheHttpApi {
+  informationSpace(userUid: string): Promise<HttpResp<{ readonly imUid: number; readonly nickname: string; readonly appface: string }>>;
+  queryUserInfoByVapId(imUid: string): Promise<HttpResp<{ readonly uid: string; readonly nickname: string; readonly avatar: string; readonly vapId: string }>>;
+}
+
+export interface DbCacheManagerInterface {
+  init(dbManager: DbManagerInterface, httpManager: DbCacheHttpApi): void;
+  onLogin(): void;
+  onLogout(): void;
+  readonly userInfoStream: Observable<DbCacheUserInfo>;
+  /** At once: the entry in memory, or null while a load starts. */
+  getUserInfo(userUid: string): DbCacheUserInfo | null;
+  getUserInfoFromImUid(imUid: string): Promise<DbCacheUserInfo | null>;
+  /** At once; a miss starts a load. */
+  getUserUidFromImUid(imUid: string): string | null;
+  /** At once; a miss starts a load. */
+  getImUidFromUserUid(userUid: string): string | null;
+  updateUserInfo(info: DbCacheUserInfo): Promise<void>;
+  updateImUidToUserUid(imUid: string, userUid: string): Promise<void>;
+}

@@ -1,0 +1,394 @@
+import { SdkMessage } from './message.js';
+import type { ImSdkMessageJson, ImSdkStore } from './types.js';
+
+/** Messages per stored chunk: an append rewrites one chunk, not the whole conversation. */
+const CHUNK = 200;
+
+interface ConvMeta {
+  unread: number;
+  /** Chunk numbers in use are 0 .. chunks-1. */
+  chunks: number;
+  latest?: ImSdkMessageJson;
+  /** Time of the latest activity, for ordering the list. */
+  active: number;
+  /** Deleted without its messages: left out of the list until a message arrives. */
+  hidden?: boolean;
+}
+
+class Conv {
+  loaded = false;
+  loading: Promise<void> | undefined;
+  /** Oldest first, by server time. */
+  messages: SdkMessage[] = [];
+  byId = new Map<string, SdkMessage>();
+  /** Own messages by local id, so a server copy of a message sent from here is recognised. */
+  byLocal = new Map<string, SdkMessage>();
+  chunkOf = new Map<SdkMessage, number>();
+  members = new Map<number, Set<SdkMessage>>();
+  constructor(readonly id: string, public meta: ConvMeta) {}
+}
+
+/** One user's messages, conversations and contacts, kept in memory and written behind to a key-value store. */
+export class ImLocalStore {
+  private convs = new Map<string, Conv>();
+  private contacts: string[] = [];
+  private dirtyChunks = new Set<string>();
+  private removedKeys = new Set<string>();
+  private dirtyMeta = false;
+  private dirtyContacts = false;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  private writing: Promise<void> = Promise.resolve();
+  private queued: Promise<void> | undefined;
+  private writtenWaiters: Array<() => void> = [];
+
+  constructor(
+    private readonly kv: ImSdkStore,
+    readonly user: string,
+    private readonly log: (line: string) => void = () => {},
+    private readonly writeDelayMs = 10,
+  ) {}
+
+  private key(rest: string): string {
+    return `im/${encodeURIComponent(this.user)}/${rest}`;
+  }
+
+  private chunkKey(conv: string, n: number): string {
+    return this.key(`m/${encodeURIComponent(conv)}/${n}`);
+  }
+
+  async open(): Promise<void> {
+    const metaText = await this.kv.getItem(this.key('convs'));
+    const metas = parseJson(metaText, {}) as Record<string, ConvMeta>;
+    for (const [id, m] of Object.entries(metas)) {
+      if (m && typeof m === 'object') this.convs.set(id, new Conv(id, { unread: num(m.unread), chunks: num(m.chunks), latest: m.latest, active: num(m.active), hidden: !!m.hidden }));
+    }
+    const c = parseJson(await this.kv.getItem(this.key('contacts')), []);
+    this.contacts = Array.isArray(c) ? c.filter((x): x is string => typeof x === 'string') : [];
+  }
+
+  // ---- conversations
+
+  has(id: string): boolean {
+    return this.convs.has(id);
+  }
+
+  ensure(id: string): void {
+    if (!this.convs.has(id)) {
+      this.convs.set(id, new Conv(id, { unread: 0, chunks: 0, active: 0 }));
+      this.markMeta();
+    }
+  }
+
+  /** Ids of the conversations that hold a message, latest activity first. */
+  listIds(): string[] {
+    return [...this.convs.values()]
+      .filter((c) => !c.meta.hidden && (c.meta.latest || c.messages.length > 0))
+      .sort((a, b) => b.meta.active - a.meta.active)
+      .map((c) => c.id);
+  }
+
+  unread(id: string): number {
+    return this.convs.get(id)?.meta.unread ?? 0;
+  }
+
+  totalUnread(): number {
+    let n = 0;
+    for (const c of this.convs.values()) if (!c.meta.hidden) n += c.meta.unread;
+    return n;
+  }
+
+  async latest(id: string): Promise<SdkMessage | undefined> {
+    const c = this.convs.get(id);
+    if (!c) return undefined;
+    if (c.loaded) return c.messages[c.messages.length - 1];
+    return c.meta.latest ? new SdkMessage(c.meta.latest) : undefined;
+  }
+
+  private async load(id: string): Promise<Conv> {
+    this.ensure(id);
+    const c = this.convs.get(id)!;
+    if (c.loaded) return c;
+    if (!c.loading) {
+      c.loading = (async () => {
+        const all: SdkMessage[] = [];
+        for (let n = 0; n < c.meta.chunks; n++) {
+          const arr = parseJson(await this.kv.getItem(this.chunkKey(id, n)), []);
+          if (!Array.isArray(arr)) continue;
+          const set = new Set<SdkMessage>();
+          for (const j of arr as ImSdkMessageJson[]) {
+            if (!j || typeof j.msgId !== 'string') continue;
+            const m = new SdkMessage(j);
+            set.add(m);
+            c.chunkOf.set(m, n);
+            all.push(m);
+          }
+          c.members.set(n, set);
+        }
+        all.sort((a, b) => a.serverTime - b.serverTime);
+        // Messages may already have been added in memory while the chunks were read.
+        for (const m of all) if (!c.byId.has(m.msgId)) this.index(c, m);
+        c.messages = mergeSorted(all.filter((m) => c.byId.get(m.msgId) === m), c.messages);
+        c.loaded = true;
+      })();
+    }
+    await c.loading;
+    return c;
+  }
+
+  private index(c: Conv, m: SdkMessage): void {
+    c.byId.set(m.msgId, m);
+    if (m.direction === 'send') c.byLocal.set(m.localId, m);
+  }
+
+  /** The stored message with this id (or own local id), if any. */
+  async find(convId: string, msgId: string): Promise<SdkMessage | undefined> {
+    if (!this.convs.has(convId)) return undefined;
+    const c = await this.load(convId);
+    return c.byId.get(msgId) ?? c.byLocal.get(msgId);
+  }
+
+  /**
+   * Adds a message; answers the stored one and whether it was new. A message already stored (same id, or an own
+   * message with the same local id) is not added twice.
+   */
+  async insert(m: SdkMessage, countUnread: boolean): Promise<{ message: SdkMessage; added: boolean }> {
+    const c = await this.load(m.conversationId);
+    const existing = c.byId.get(m.msgId) ?? (m.direction === 'send' ? c.byLocal.get(m.localId) : undefined);
+    if (existing) return { message: existing, added: false };
+    this.index(c, m);
+    insertSorted(c.messages, m);
+    let n = c.meta.chunks - 1;
+    if (n < 0 || (c.members.get(n)?.size ?? 0) >= CHUNK) {
+      n = c.meta.chunks;
+      c.meta.chunks++;
+    }
+    let set = c.members.get(n);
+    if (!set) c.members.set(n, (set = new Set()));
+    set.add(m);
+    c.chunkOf.set(m, n);
+    if (countUnread && m.direction === 'receive' && !m.hasRead) c.meta.unread++;
+    c.meta.hidden = false;
+    this.refreshLatest(c);
+    this.markChunk(c.id, n);
+    return { message: m, added: true };
+  }
+
+  /** Writes a changed message; `oldId` when its id changed (a send confirmed by the server). */
+  async update(m: SdkMessage, oldId?: string): Promise<void> {
+    const c = await this.load(m.conversationId);
+    if (oldId !== undefined && oldId !== m.msgId && c.byId.get(oldId) === m) {
+      c.byId.delete(oldId);
+      c.byId.set(m.msgId, m);
+    }
+    const n = c.chunkOf.get(m);
+    if (n === undefined) return;
+    const i = c.messages.indexOf(m);
+    if (i >= 0) {
+      const prev = c.messages[i - 1];
+      const next = c.messages[i + 1];
+      if ((prev && prev.serverTime > m.serverTime) || (next && next.serverTime < m.serverTime)) {
+        c.messages.splice(i, 1);
+        insertSorted(c.messages, m);
+      }
+    }
+    this.refreshLatest(c);
+    this.markChunk(c.id, n);
+  }
+
+  private refreshLatest(c: Conv): void {
+    const last = c.messages[c.messages.length - 1];
+    c.meta.latest = last?.toJson();
+    if (last) c.meta.active = Math.max(last.serverTime, last.localTime);
+    this.markMeta();
+  }
+
+  /** Up to `count` messages before the one with `startId` ("" for the newest), oldest first. */
+  async page(convId: string, startId: string, count: number): Promise<SdkMessage[]> {
+    if (!this.convs.has(convId) || count <= 0) return [];
+    const c = await this.load(convId);
+    let end = c.messages.length;
+    if (startId) {
+      const m = c.byId.get(startId) ?? c.byLocal.get(startId);
+      if (!m) return [];
+      end = c.messages.lastIndexOf(m);
+    }
+    return c.messages.slice(Math.max(0, end - count), end);
+  }
+
+  async markRead(convId: string): Promise<void> {
+    if (!this.convs.has(convId)) return;
+    const c = await this.load(convId);
+    for (let i = c.messages.length - 1; i >= 0; i--) {
+      const m = c.messages[i]!;
+      if (m.direction === 'receive' && !m.hasRead) {
+        m.hasRead = true;
+        this.markChunk(c.id, c.chunkOf.get(m)!);
+      }
+    }
+    if (c.meta.unread !== 0) {
+      c.meta.unread = 0;
+      this.markMeta();
+    }
+    this.refreshLatest(c);
+  }
+
+  async deleteMessage(convId: string, msgId: string): Promise<void> {
+    if (!this.convs.has(convId)) return;
+    const c = await this.load(convId);
+    const m = c.byId.get(msgId) ?? c.byLocal.get(msgId);
+    if (!m) return;
+    c.byId.delete(m.msgId);
+    if (c.byLocal.get(m.localId) === m) c.byLocal.delete(m.localId);
+    const i = c.messages.indexOf(m);
+    if (i >= 0) c.messages.splice(i, 1);
+    const n = c.chunkOf.get(m)!;
+    c.chunkOf.delete(m);
+    c.members.get(n)?.delete(m);
+    if (m.direction === 'receive' && !m.hasRead && c.meta.unread > 0) c.meta.unread--;
+    this.refreshLatest(c);
+    this.markChunk(c.id, n);
+  }
+
+  /** False when there was no such conversation. */
+  async deleteConversation(id: string, deleteMessages: boolean): Promise<boolean> {
+    const c = this.convs.get(id);
+    if (!c) return false;
+    if (!deleteMessages) {
+      c.meta.hidden = true;
+      c.meta.unread = 0;
+      this.markMeta();
+      return true;
+    }
+    for (let n = 0; n < c.meta.chunks; n++) {
+      const k = this.chunkKey(id, n);
+      this.dirtyChunks.delete(`${id}\u0000${n}`);
+      this.removedKeys.add(k);
+    }
+    this.convs.delete(id);
+    this.markMeta();
+    return true;
+  }
+
+  // ---- contacts
+
+  getContacts(): string[] {
+    return [...this.contacts];
+  }
+
+  setContacts(ids: string[]): void {
+    this.contacts = [...new Set(ids)];
+    this.dirtyContacts = true;
+    this.schedule();
+  }
+
+  addContact(id: string): boolean {
+    if (this.contacts.includes(id)) return false;
+    this.setContacts([...this.contacts, id]);
+    return true;
+  }
+
+  removeContact(id: string): boolean {
+    if (!this.contacts.includes(id)) return false;
+    this.setContacts(this.contacts.filter((x) => x !== id));
+    return true;
+  }
+
+  // ---- writing behind
+
+  private markChunk(conv: string, n: number): void {
+    this.dirtyChunks.add(`${conv}\u0000${n}`);
+    this.removedKeys.delete(this.chunkKey(conv, n));
+    this.schedule();
+  }
+
+  private markMeta(): void {
+    this.dirtyMeta = true;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.flushTimer !== undefined) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = undefined;
+      void this.flush().catch((e: unknown) => this.log(`qmr [IMSDK] store write failed: ${String(e)}`));
+    }, this.writeDelayMs);
+  }
+
+  /** Resolves once everything changed so far is stored, by the next scheduled write. */
+  whenWritten(): Promise<void> {
+    return new Promise((resolve) => {
+      this.writtenWaiters.push(resolve);
+      this.schedule();
+    });
+  }
+
+  /** Writes everything changed so far now; resolves when it is stored. */
+  flush(): Promise<void> {
+    if (this.flushTimer !== undefined) {
+      clearTimeout(this.flushTimer);
+      this.flushTimer = undefined;
+    }
+    if (this.queued) return this.queued;
+    const run = async () => {
+      this.queued = undefined;
+      const waiters = this.writtenWaiters.splice(0);
+      const chunks = [...this.dirtyChunks];
+      const removed = [...this.removedKeys];
+      const meta = this.dirtyMeta;
+      const contacts = this.dirtyContacts;
+      this.dirtyChunks.clear();
+      this.removedKeys.clear();
+      this.dirtyMeta = false;
+      this.dirtyContacts = false;
+      for (const k of removed) await this.kv.removeItem(k);
+      for (const dc of chunks) {
+        const [conv, ns] = dc.split('\u0000') as [string, string];
+        const c = this.convs.get(conv);
+        const set = c?.members.get(Number(ns));
+        if (!c || !set) continue;
+        await this.kv.setItem(this.chunkKey(conv, Number(ns)), JSON.stringify([...set].map((m) => m.toJson())));
+      }
+      if (meta) {
+        const out: Record<string, ConvMeta> = {};
+        for (const c of this.convs.values()) out[c.id] = c.meta;
+        await this.kv.setItem(this.key('convs'), JSON.stringify(out));
+      }
+      if (contacts) await this.kv.setItem(this.key('contacts'), JSON.stringify(this.contacts));
+      for (const w of waiters) w();
+    };
+    this.writing = this.writing.then(run, run);
+    this.queued = this.writing;
+    return this.writing;
+  }
+}
+
+function insertSorted(arr: SdkMessage[], m: SdkMessage): void {
+  let lo = 0;
+  let hi = arr.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (arr[mid]!.serverTime <= m.serverTime) lo = mid + 1;
+    else hi = mid;
+  }
+  arr.splice(lo, 0, m);
+}
+
+function mergeSorted(a: SdkMessage[], b: SdkMessage[]): SdkMessage[] {
+  if (b.length === 0) return a;
+  const out = [...a];
+  for (const m of b) insertSorted(out, m);
+  return out;
+}
+
+function parseJson(text: string | null, fallback: unknown): unknown {
+  if (text === null) return fallback;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+}
+
+function num(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}

@@ -1,0 +1,236 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { apiRoute, auth, type ApiCall } from '../../api.js';
+import type { ServiceContext } from '../../context.js';
+import { ApiError } from '../../envelope.js';
+import { checkBodyUid, email, me, oneOf, text } from './input.js';
+import { deleteImAccount, ensureImAccount } from './im_bridge.js';
+import {
+  appfaceOf, deleteUserData, getConfig, getUser, imOf, isProfileComplete, numidOf, type UserRow,
+} from './store.js';
+import { withResult } from './reply.js';
+import { welcomeNewUser } from '../../seed/index.js';
+
+/** Result code of a login the service refuses (a banned account or device). */
+export const LOGIN_REJECT_RESULT = 20000;
+const CODE_TTL_MS = 10 * 60 * 1000;
+const CODE_MAX_ATTEMPTS = 5;
+const RISK_KEYS = ['deviceIdToken', 'deviceIdTokenBId', 'deviceIdTokenLogin', 'deviceIdTokenLoginBId', 'deviceIdTokenRegister', 'deviceIdTokenRegisterBId'];
+
+/** The rule the sign-in pages announce: 8 to 20 characters. */
+export function checkPasswordRule(pw: string): void {
+  if (pw.length < 8 || pw.length > 20) throw new ApiError('please enter a password between 8 and 20 characters');
+}
+
+function hashPassword(pw: string, salt: string): string {
+  return scryptSync(pw, salt, 32).toString('hex');
+}
+
+function passwordMatches(u: UserRow, pw: string): boolean {
+  if (!u.pw_hash || !u.pw_salt) return false;
+  const a = Buffer.from(hashPassword(pw, u.pw_salt), 'hex');
+  const b = Buffer.from(u.pw_hash, 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name.toLowerCase()];
+  return (Array.isArray(v) ? v[0] : v) ?? '';
+}
+
+/** The Google identity an ID token was issued for (published by the Google sign-in stand-in), or null. */
+type GoogleVerifyIdToken = (idToken: string) => { sub: string } | null | Promise<{ sub: string } | null>;
+
+export function registerAccount(ctx: ServiceContext): void {
+  const db = ctx.db;
+
+  const createUser = (fields: { email?: string; pwHash?: string; pwSalt?: string; googleId?: string; regfrom: string; deviceCode: string }): UserRow => {
+    const r = db.prepare(`INSERT INTO api_users (email, pw_hash, pw_salt, google_id, regfrom, device_code, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`).run(fields.email ?? null, fields.pwHash ?? null, fields.pwSalt ?? null, fields.googleId ?? null,
+      fields.regfrom, fields.deviceCode, Date.now());
+    return getUser(db, Number(r.lastInsertRowid))!;
+  };
+
+  const loginReply = (req: FastifyRequest, u: UserRow, created: boolean) => {
+    const im = imOf(u.uid);
+    const reject = getConfig(db, `reject.${u.uid}`);
+    if (reject) {
+      // A refused login opens no session; the reply still names the account and why.
+      return withResult({
+        regfrom: u.regfrom, numid: String(numidOf(u.uid)), sex: u.sex, appface: appfaceOf(db, req, u), deviceCode: u.device_code,
+        neteaseToken: '', type: created ? 'reg' : 'login', vapId: im, token: '', uid: String(u.uid), imUid: im, nickname: u.nickname,
+        userinfoInit: isProfileComplete(db, u), data: JSON.parse(reject) as unknown,
+      }, 'login reject', LOGIN_REJECT_RESULT);
+    }
+    const token = auth(ctx).issueSession(u.uid);
+    const imToken = auth(ctx).issueImToken(u.uid, im);
+    ensureImAccount(ctx, im, u.nickname, appfaceOf(db, req, u));
+    if (created) welcomeNewUser(ctx, u.uid);
+    return {
+      regfrom: u.regfrom,
+      numid: String(numidOf(u.uid)),
+      sex: u.sex,
+      appface: appfaceOf(db, req, u),
+      deviceCode: u.device_code,
+      neteaseToken: imToken,
+      type: created ? 'reg' : 'login',
+      vapId: im,
+      token,
+      uid: String(u.uid),
+      imUid: im,
+      nickname: u.nickname,
+      userinfoInit: isProfileComplete(db, u),
+    };
+  };
+
+  apiRoute(ctx, 'user/v1/login', async ({ body, req }) => {
+    const mode = oneOf(body, 'loginMode', ['email', 'google'] as const, { required: true });
+    text(body, 'deviceId', { max: 200 });
+    for (const k of RISK_KEYS) text(body, k, { max: 4000 });
+    const deviceCode = header(req, 'deviceCode').slice(0, 200);
+
+    if (mode === 'email') {
+      const account = email(body, 'account');
+      const password = text(body, 'password', { required: true, max: 100 });
+      const existing = db.prepare('SELECT * FROM api_users WHERE email = ?').get(account) as UserRow | undefined;
+      if (existing) {
+        if (!passwordMatches(existing, password)) throw new ApiError('incorrect e-mail or password');
+        if (deviceCode) db.prepare('UPDATE api_users SET device_code = ? WHERE uid = ?').run(deviceCode, existing.uid);
+        return loginReply(req, getUser(db, existing.uid)!, false);
+      }
+      checkPasswordRule(password);
+      const salt = randomBytes(16).toString('hex');
+      const u = createUser({ email: account, pwHash: hashPassword(password, salt), pwSalt: salt, regfrom: 'email', deviceCode });
+      return loginReply(req, u, true);
+    }
+
+    const clientUser = text(body, 'clientUser', { required: true, max: 200 });
+    text(body, 'authorizationCode', { max: 4000 });
+    text(body, 'accessToken', { max: 4000 });
+    const idToken = text(body, 'identityToken', { max: 4000 });
+    // The identity must be proven by the ID token, not just named by the body.
+    const verify = ctx.hooks.googleVerifyIdToken as GoogleVerifyIdToken | undefined;
+    if (verify) {
+      const who = await verify(idToken);
+      if (!who || who.sub !== clientUser) throw new ApiError('Google sign-in could not be verified, please try again');
+    }
+    const existing = db.prepare('SELECT * FROM api_users WHERE google_id = ?').get(clientUser) as UserRow | undefined;
+    if (existing) {
+      if (deviceCode) db.prepare('UPDATE api_users SET device_code = ? WHERE uid = ?').run(deviceCode, existing.uid);
+      return loginReply(req, getUser(db, existing.uid)!, false);
+    }
+    return loginReply(req, createUser({ googleId: clientUser, regfrom: 'google', deviceCode }), true);
+  }, { auth: false });
+
+  apiRoute(ctx, 'passport/deviceRegisterGuide', ({ body, req }) => {
+    oneOf(body, 'loginMode', ['google'] as const, { required: true });
+    const clientUser = text(body, 'clientUser', { required: true, max: 200 });
+    for (const k of ['authorizationCode', 'identityToken', 'access_token']) text(body, k, { max: 4000 });
+    const deviceCode = header(req, 'deviceCode');
+    const own = db.prepare('SELECT uid FROM api_users WHERE google_id = ?').get(clientUser);
+    const other = deviceCode && !own
+      ? db.prepare('SELECT uid, nickname FROM api_users WHERE device_code = ? AND is_seed = 0 ORDER BY uid LIMIT 1').get(deviceCode) as { uid: number; nickname: string } | undefined
+      : undefined;
+    return { show: !!other, uid: other ? String(other.uid) : '', nickname: other?.nickname ?? '' };
+  }, { auth: false });
+
+  apiRoute(ctx, 'passport/verifyEmail', ({ body }) => {
+    email(body, 'email');
+    return null;
+  }, { auth: false });
+
+  apiRoute(ctx, 'passport/email_code', (call) => {
+    checkBodyUid(call);
+    const addr = email(call.body, 'email');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = Date.now();
+    db.transaction(() => {
+      db.prepare(`INSERT INTO api_email_codes (email, code, created_at, attempts) VALUES (?, ?, ?, 0)
+        ON CONFLICT(email) DO UPDATE SET code = excluded.code, created_at = excluded.created_at, attempts = 0`).run(addr, code, now);
+      // The stand-in has no mail server: the outbox is what a test reads.
+      db.prepare('INSERT INTO api_email_outbox (email, code, sent_at) VALUES (?, ?, ?)').run(addr, code, now);
+    })();
+    return null;
+  }, { auth: false });
+
+  /** Checks a code; a wrong one counts against the limit, and the code dies after too many. */
+  const checkCode = (addr: string, code: string): void => {
+    const row = db.prepare('SELECT code, created_at, attempts FROM api_email_codes WHERE email = ?').get(addr) as
+      | { code: string; created_at: number; attempts: number } | undefined;
+    if (!row || Date.now() - row.created_at > CODE_TTL_MS || row.attempts >= CODE_MAX_ATTEMPTS) {
+      throw new ApiError('the code has expired, please ask for a new one');
+    }
+    if (row.code !== code) {
+      db.prepare('UPDATE api_email_codes SET attempts = attempts + 1 WHERE email = ?').run(addr);
+      throw new ApiError('the code is not correct');
+    }
+  };
+
+  apiRoute(ctx, 'passport/checkEmailVerifyCode', (call) => {
+    checkBodyUid(call);
+    const addr = email(call.body, 'email');
+    const code = text(call.body, 'msg_code', { required: true, max: 12 });
+    checkCode(addr, code);
+    return null;
+  }, { auth: false });
+
+  apiRoute(ctx, 'passport/findPasswordByEmail', (call) => {
+    checkBodyUid(call);
+    const addr = email(call.body, 'email');
+    const code = text(call.body, 'msg_code', { required: true, max: 12 });
+    const p1 = text(call.body, 'password1', { required: true, max: 100 });
+    const p2 = text(call.body, 'password2', { required: true, max: 100 });
+    if (p1 !== p2) throw new ApiError('the two passwords differ');
+    checkPasswordRule(p1);
+    const u = db.prepare('SELECT uid FROM api_users WHERE email = ?').get(addr) as { uid: number } | undefined;
+    if (!u) throw new ApiError('no account uses this e-mail address');
+    checkCode(addr, code);
+    const salt = randomBytes(16).toString('hex');
+    db.transaction(() => {
+      db.prepare('UPDATE api_users SET pw_hash = ?, pw_salt = ? WHERE uid = ?').run(hashPassword(p1, salt), salt, u.uid);
+      db.prepare('DELETE FROM api_email_codes WHERE email = ?').run(addr);
+    })();
+    // A reset password ends the sessions that the old one opened.
+    auth(ctx).revokeAll(u.uid);
+    return null;
+  }, { auth: false });
+
+  apiRoute(ctx, 'passport/checkIos', (call) => {
+    const u = getUser(db, me(call));
+    if (!u) throw new ApiError('please log in again', 401);
+    return { type: [], attr: { finishUserinfoIos: { unfinish: isProfileComplete(db, u) ? 0 : 1 } } };
+  });
+
+  apiRoute(ctx, 'passport/logOff', (call) => {
+    checkBodyUid(call);
+    text(call.body, 'distinctId', { max: 200 });
+    const uid = me(call);
+    deleteUserData(db, uid);
+    auth(ctx).revokeAll(uid);
+    deleteImAccount(ctx, imOf(uid));
+    return { logOffResult: true, description: '' };
+  });
+
+  apiRoute(ctx, 'passport/deviceLoginInfo', ({ body }) => {
+    const deviceCode = text(body, 'deviceCode', { max: 200 });
+    const total = deviceCode
+      ? (db.prepare('SELECT COUNT(*) AS n FROM api_users WHERE device_code = ? AND is_seed = 0').get(deviceCode) as { n: number }).n
+      : 0;
+    return { total, repeatRegisterReasonCode: null };
+  }, { auth: false });
+
+  apiRoute(ctx, 'shushu/loginSetDistinctId', (call) => {
+    const id = text(call.body, 'distinctId', { required: true, max: 200 });
+    db.prepare('UPDATE api_users SET distinct_id = ? WHERE uid = ?').run(id, me(call));
+    return null;
+  });
+
+  const savePushToken = (call: ApiCall) => {
+    const token = text(call.body, 'fcmDeviceToken', { required: true, max: 4096 });
+    db.prepare('UPDATE api_users SET push_token = ? WHERE uid = ?').run(token, me(call));
+    return null;
+  };
+  // The client writes this one path with a leading "/"; both spellings reach it.
+  apiRoute(ctx, 'user/info/savePushToken', savePushToken);
+  apiRoute(ctx, '/user/info/savePushToken', savePushToken);
+}

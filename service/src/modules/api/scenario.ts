@@ -1,0 +1,155 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../../context.js';
+import { ApiError, fail, ok } from '../../envelope.js';
+import { int, text, userId } from './input.js';
+import { sendCmd } from './im_bridge.js';
+import { likeUser } from './discover.js';
+import { CHAT_COUNTING, CHAT_DELETED, CHAT_EXPIRED, CHAT_NORMAL, chatOf, openCountingChat, setChatStatus } from './chat.js';
+import { apiSettings, getUser, imOf, setConfig, setSwipes, type UserRow } from './store.js';
+import { VERSION_KEYS } from './misc.js';
+
+export const SCENARIO_PREFIX = '/test/';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(addr: string | undefined): boolean {
+  return !!addr && (LOOPBACK.has(addr) || addr.startsWith('127.'));
+}
+
+type Handler = (body: Record<string, unknown>, req: FastifyRequest) => unknown;
+
+/** The user a control names: "uid", or "email" of an e-mail account. */
+function userOf(ctx: ServiceContext, body: Record<string, unknown>, key: string): UserRow {
+  const v = body[key];
+  const u = typeof v === 'string' && v.includes('@')
+    ? (ctx.db.prepare('SELECT * FROM api_users WHERE email = ?').get(v.trim().toLowerCase()) as UserRow | undefined)
+    : getUser(ctx.db, userId(body, key));
+  if (!u) throw new ApiError(`${key}: no such user`);
+  return u;
+}
+
+/**
+ * Controls that tests use to set up situations. They answer only requests from this machine
+ * (the socket's own remote address, never a header) and are not part of the app's API.
+ */
+export function registerScenario(ctx: ServiceContext): void {
+  const db = ctx.db;
+  const control = (name: string, handler: Handler) => {
+    ctx.app.post(SCENARIO_PREFIX + name, async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send(fail('scenario controls answer on loopback only', 403));
+      const raw = req.body;
+      const body = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Record<string, unknown>;
+      try {
+        const data = await handler(body, req);
+        return reply.send(ok(data ?? null));
+      } catch (e) {
+        if (e instanceof ApiError) return reply.send(fail(e.message, e.result));
+        req.log.error(e);
+        return reply.send(fail('server error'));
+      }
+    });
+  };
+
+  control('user', (b) => {
+    const u = userOf(ctx, b, 'user');
+    return { uid: u.uid, imUid: imOf(u.uid), nickname: u.nickname };
+  });
+
+  control('lastEmailCode', (b) => {
+    const email = text(b, 'email', { required: true, max: 254 }).trim().toLowerCase();
+    const row = db.prepare('SELECT code, sent_at FROM api_email_outbox WHERE email = ? ORDER BY id DESC LIMIT 1').get(email) as
+      | { code: string; sent_at: number } | undefined;
+    if (!row) throw new ApiError('no code was sent to this address');
+    return { code: row.code, sentAt: row.sent_at };
+  });
+
+  control('like', (b, req) => {
+    const from = userOf(ctx, b, 'from');
+    const to = userOf(ctx, b, 'to');
+    const out = likeUser(ctx, req, from.uid, to.uid, { source: 'TEST', tab: '', greetWord: text(b, 'greetWord', { max: 500 }) });
+    return { matched: out.matched };
+  });
+
+  control('likeBack', (b) => {
+    const u = userOf(ctx, b, 'user');
+    db.prepare('UPDATE api_users SET like_back = ? WHERE uid = ?').run(int(b, 'on', { def: 1, min: 0, max: 1 }), u.uid);
+    return null;
+  });
+
+  control('chatStatus', (b) => {
+    const a = userOf(ctx, b, 'a');
+    const c = userOf(ctx, b, 'b');
+    const status = int(b, 'status', { required: true });
+    if (![CHAT_COUNTING, CHAT_NORMAL, CHAT_EXPIRED, CHAT_DELETED].includes(status)) throw new ApiError('status must be 1, 4, 5 or 6');
+    const remainMs = int(b, 'remainMs', { def: apiSettings.chatCountdownMs, min: 0 });
+    const chat = chatOf(db, a.uid, c.uid) ?? openCountingChat(ctx, a.uid, c.uid);
+    const next = setChatStatus(ctx, chat, status, { expireAt: status === CHAT_COUNTING ? Date.now() + remainMs : chat.expire_at, notify: 'both' });
+    return { status: next.status };
+  });
+
+  control('expireChat', (b) => {
+    const a = userOf(ctx, b, 'a');
+    const c = userOf(ctx, b, 'b');
+    const chat = chatOf(db, a.uid, c.uid);
+    if (!chat) throw new ApiError('there is no chat between these users');
+    setChatStatus(ctx, chat, CHAT_EXPIRED, { expireAt: Date.now(), notify: 'both' });
+    return null;
+  });
+
+  control('visit', (b) => {
+    const visitor = userOf(ctx, b, 'visitor');
+    const host = userOf(ctx, b, 'host');
+    db.prepare(`INSERT INTO api_visits (visitor, host, times, last_at, seen) VALUES (?, ?, 1, ?, 0)
+      ON CONFLICT(visitor, host) DO UPDATE SET times = times + 1, last_at = excluded.last_at, seen = 0`).run(visitor.uid, host.uid, Date.now());
+    return null;
+  });
+
+  control('swipes', (b) => {
+    const u = userOf(ctx, b, 'user');
+    setSwipes(db, u.uid, int(b, 'count', { required: true, min: 0, max: 100_000 }));
+    return null;
+  });
+
+  control('dailyPhotoPrompt', (b) => {
+    const u = userOf(ctx, b, 'user');
+    db.prepare('UPDATE api_users SET daily_prompt = ? WHERE uid = ?').run(int(b, 'on', { def: 1, min: 0, max: 1 }), u.uid);
+    return null;
+  });
+
+  control('online', (b) => {
+    const u = userOf(ctx, b, 'user');
+    db.prepare('UPDATE api_users SET online = ? WHERE uid = ?').run(int(b, 'on', { def: 1, min: 0, max: 1 }), u.uid);
+    return null;
+  });
+
+  control('versionConfig', (b) => {
+    for (const k of VERSION_KEYS) if (b[k] !== undefined) setConfig(db, `version.${k}`, text(b, k, { max: 2000 }));
+    return null;
+  });
+
+  control('rejectLogin', (b) => {
+    const u = userOf(ctx, b, 'user');
+    if (int(b, 'on', { def: 1, min: 0, max: 1 }) === 0) {
+      db.prepare('DELETE FROM api_config WHERE key = ?').run(`reject.${u.uid}`);
+      return null;
+    }
+    const codes = b.rejectCodes ?? ['1001'];
+    if (!Array.isArray(codes) || codes.some((c) => typeof c !== 'string')) throw new ApiError('rejectCodes must be a list of texts');
+    setConfig(db, `reject.${u.uid}`, JSON.stringify({ rejectEvent: text(b, 'rejectEvent', { def: 'login', max: 60 }), rejectCodes: codes }));
+    return null;
+  });
+
+  control('sendCmd', (b) => {
+    const to = userOf(ctx, b, 'to');
+    const action = text(b, 'action', { required: true, max: 60 });
+    const attrs = b.attrs ?? {};
+    if (typeof attrs !== 'object' || Array.isArray(attrs)) throw new ApiError('attrs must be an object');
+    const clean: Record<string, string | number> = {};
+    for (const [k, v] of Object.entries(attrs as Record<string, unknown>)) {
+      if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(`attrs.${k} must be text or a number`);
+      clean[k] = v;
+    }
+    sendCmd(ctx, imOf(to.uid), action, clean);
+    return null;
+  });
+}

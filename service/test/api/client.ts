@@ -1,0 +1,91 @@
+import { createHash } from 'node:crypto';
+import { DEV_HTTP_SALT } from '../../src/index.js';
+
+export interface Envelope<T = any> { result: number; msg: string; data: T }
+
+const SIGNED = new Set(['deviceSystemName', 'mm', 'imei', 'versionCode', 'ver', 'timestamp', 'app', 'partnerCode', 'buVid', 'uid', 'key']);
+
+/** The "sign" header as the app computes it: sorted signed headers plus the salt, Base64, then MD5. */
+export function signHeaders(headers: Record<string, string>, salt = DEV_HTTP_SALT): string {
+  const all: Record<string, string> = { ...headers, key: salt };
+  const text = Object.keys(all).sort().filter((k) => SIGNED.has(k)).map((k) => `${k}=${all[k]}`).join('&');
+  return createHash('md5').update(Buffer.from(text, 'utf8').toString('base64'), 'utf8').digest('hex');
+}
+
+/** One device talking to the service's API, signed like the app; login() keeps the session. */
+export class ApiClient {
+  uid: string | null = null;
+  token: string | null = null;
+  imUid = '';
+
+  constructor(readonly base: string, readonly device = 'dev-' + Math.random().toString(36).slice(2), public versionCode = '100') {}
+
+  headers(): Record<string, string> {
+    const h: Record<string, string> = {
+      deviceSystemName: 'android', imei: 'serial-1', mm: encodeURIComponent('Acme Phone 14'), versionCode: this.versionCode, ver: '1.0.0',
+      deviceCode: this.device, distinctId: 'd-1', afId: 'af-1', timestamp: String(Date.now()), channel: '160100', lang: 'en',
+      partnerCode: '290102', app: 'wyn', buVid: '1',
+    };
+    if (this.uid !== null) h.uid = this.uid;
+    if (this.token !== null) h.token = this.token;
+    h.sign = signHeaders(h);
+    return h;
+  }
+
+  async post<T = any>(path: string, body: unknown = {}): Promise<Envelope<T>> {
+    const res = await fetch(`${this.base}/api/${path.replace(/^\//, '')}`, {
+      method: 'POST', headers: { 'content-type': 'application/json', ...this.headers() }, body: JSON.stringify(body),
+    });
+    return (await res.json()) as Envelope<T>;
+  }
+
+  async emailLogin(email: string, password = 'secret-pass-1'): Promise<Envelope> {
+    const r = await this.post('user/v1/login', { account: email, password, deviceId: 'risk-1', loginMode: 'email' });
+    if (r.result === 1) {
+      this.uid = r.data.uid;
+      this.token = r.data.token;
+      this.imUid = r.data.imUid;
+    }
+    return r;
+  }
+
+  /** Signs up and completes the profile the way the registration steps do. */
+  async register(email: string, profile: { nickname?: string; sex?: number; sexual?: string; birthday?: string } = {}): Promise<this> {
+    const r = await this.emailLogin(email);
+    if (r.result !== 1) throw new Error(`login failed: ${r.msg}`);
+    const c = await this.post('information/change', {
+      sex: profile.sex ?? 2, birthday: profile.birthday ?? '1995-04-12', sexual: profile.sexual ?? '1,2,4',
+      nickname: profile.nickname ?? email.split('@')[0], source: 'reg', avatar: 'http://img.test/a.png',
+    });
+    if (c.result !== 1) throw new Error(`profile failed: ${c.msg}`);
+    const p = await this.post('photo/serverPhotoV2', { photos: [{ imgUrl: 'http://img.test/a.png', picWord: '' }], type: 'photo' });
+    if (p.result !== 1) throw new Error(`photos failed: ${p.msg}`);
+    return this;
+  }
+}
+
+/** Scenario controls (loopback only). */
+export async function control<T = any>(base: string, name: string, body: unknown = {}): Promise<Envelope<T>> {
+  const res = await fetch(`${base}/test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as Envelope<T>;
+}
+
+/** A stand-in for the IM server's hooks that records what the API sends. */
+export function fakeIm() {
+  const commands: Array<{ to: string; action: string; attrs: Record<string, unknown> }> = [];
+  const deleted: string[] = [];
+  const accounts = new Set<string>();
+  return {
+    commands, deleted, accounts,
+    hooks: {
+      ensureAccount: (im: string) => { accounts.add(im); },
+      deleteAccount: (im: string) => { deleted.push(im); accounts.delete(im); },
+      sendCommand: (to: string, action: string, attrs: Record<string, unknown>) => { commands.push({ to, action, attrs }); return { msgId: '', from: '', to, serverTime: 0 }; },
+      sendCustomFromService: () => ({ msgId: '', from: '', to: '', serverTime: 0 }),
+      sendText: () => ({ msgId: '', from: '', to: '', serverTime: 0 }),
+      sendCustom: () => ({ msgId: '', from: '', to: '', serverTime: 0 }),
+      addContact: () => {}, removeContact: () => {}, isOnline: () => false,
+    },
+    of(to: string, action: string) { return commands.filter((c) => c.to === to && c.action === action); },
+  };
+}
