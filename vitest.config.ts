@@ -6,8 +6,8 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   resolve: {
     alias: [
-      // sql.js's wasm is loaded from disk under Node
-      { find: /^sql\.js\/dist\/sql-wasm\.wasm\?url$/, replacement: root + 'node_modules/sql.js/dist/sql-wasm.wasm' },
+      // under Node the wasm import gives its file path, read from disk
+      { find: /^sql\.js\/dist\/sql-wasm\.wasm\?url$/, replacement: root + 'test-support/sql_wasm_path.ts' },
     ],
   },
   test: {

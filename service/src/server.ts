@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDb } from './db.js';
+import { fail } from './envelope.js';
 import type { ServiceConfig } from './config.js';
 import type { ServiceContext, ServiceModule } from './context.js';
 import { modules } from './modules/index.js';
@@ -18,6 +19,22 @@ export async function startService(config: ServiceConfig, extra: ServiceModule[]
   const db = openDb(config.dataDir);
   const closers: Array<() => Promise<void> | void> = [];
   const ctx: ServiceContext = { app, db, config, endpoints: {}, hooks: {}, onClose: (fn) => closers.push(fn) };
+
+  // An empty JSON body is an empty object; a body that is not JSON gets a failure envelope, not a bare 400.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('request body is not valid JSON'), { statusCode: 400, badJson: true }), undefined);
+    }
+  });
+  app.setErrorHandler((err: Error & { statusCode?: number; badJson?: boolean }, req, reply) => {
+    if (err.badJson || req.url.startsWith('/api/')) return reply.code(200).send(fail(err.badJson ? err.message : 'server error'));
+    return reply.code(err.statusCode ?? 500).send({ error: err.message });
+  });
 
   app.get('/health', async () => ({ ok: true }));
   for (const m of [...modules, ...extra]) await m(ctx);

@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js';
-import wasmUrl from './sql_wasm_path.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { MemorySqliteFileStore, SqlJsSqliteFactory } from '../../src/impl/db/sqljs_sqlite.js';
 import type { SqliteDatabase, SqliteFactory, SqliteOpenOptions } from '../../src/inter/db/sqlite_interface.js';
 

@@ -7,7 +7,7 @@ import { HttpUserInfoResponse } from '../../src/inter/http/http_model/http_profi
 import { IMLoginResult } from '../../src/inter/im/im_manager_interface.js';
 
 const ok = <T extends object>(data: T) => HttpResp.fromJson({ result: 1, msg: 'success', data: {} }, () => data);
-const failed = (result: number, msg: string) => HttpResp.fromJson({ result, msg, data: null }, () => ({}));
+const failed = <T extends object = never>(result: number, msg: string): HttpResp<T> => HttpResp.fromJson<T>({ result, msg, data: null }, () => ({}) as T);
 
 function loginReply(type = 'login'): HttpLoginResponse {
   return Object.assign(new HttpLoginResponse(), { uid: '11', token: 'tk', imUid: 'u11', neteaseToken: 'imtk', numid: '5011', type });

@@ -14,6 +14,7 @@ import {
   ImTextWithQuoteInfo,
   ImVideoInfo,
   ImWYMessageType as T,
+  setEmojiImageUrls,
 } from '../../src/impl/im/readers/im_reader_types.js';
 import {
   ImMessageDisappearingImageHelper,
@@ -107,6 +108,15 @@ describe('message type and preview text', () => {
     expect(ImMessageEmojiImageHelper.getEmojiImageType(custom('image_text', { msg: KISS }))).toBe(EmojiImageType.none);
     expect(ImMessageTypeHelper.checkEmojiImageType(EmojiImageType.hi.url)).toBe(EmojiImageType.hi);
     expect(ImMessageTypeHelper.checkEmojiImageType('')).toBe(EmojiImageType.none);
+
+    const before = { kiss: KISS, love: LOVE, hi: EmojiImageType.hi.url };
+    setEmojiImageUrls({ kiss: 'https://cdn/k.png', love: 'https://cdn/l.png', hi: 'https://cdn/h.png' });
+    try {
+      expect(ImMessageTypeHelper.from(custom('em_image', { url: 'https://cdn/h.png' }))).toBe(T.emojiImage);
+      expect(ImMessageTypeHelper.from(custom('em_image', { url: KISS }))).toBe(T.image);
+    } finally {
+      setEmojiImageUrls(before);
+    }
   });
 });
 

@@ -32,6 +32,8 @@ const LIMITS = {
   account: 128,
   backlogBatch: 200,
   historyPage: 200,
+  /** A connection that has not logged in by then is closed. */
+  loginMs: 15_000,
 };
 
 type Frame = Record<string, unknown>;
@@ -116,6 +118,10 @@ export class ImServer {
   accept(socket: WebSocket, req: FastifyRequest): void {
     const conn: Conn = { socket, account: undefined, alive: true };
     this.all.add(conn);
+    const deadline = setTimeout(() => {
+      if (!conn.account) socket.close();
+    }, LIMITS.loginMs);
+    deadline.unref();
     socket.on('pong', () => (conn.alive = true));
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -135,6 +141,7 @@ export class ImServer {
       }
     });
     socket.on('close', () => {
+      clearTimeout(deadline);
       this.all.delete(conn);
       if (conn.account && this.conns.get(conn.account) === conn) this.conns.delete(conn.account);
     });

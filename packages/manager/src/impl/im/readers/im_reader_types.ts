@@ -26,9 +26,10 @@ export function isImWYMessageType(v: unknown): v is ImWYMessageType {
   return typeof v === 'string' && WY_TYPES.has(v);
 }
 
+let stickerUrls = { kiss: '/static/emoji/kiss.png', love: '/static/emoji/love.png', hi: '/static/emoji/hi.png' };
+
 /** The built-in stickers; their picture URLs are deployment settings (`setEmojiImageUrls`). */
 export class EmojiImageType {
-  private static _urls = { kiss: '/static/emoji/kiss.png', love: '/static/emoji/love.png', hi: '/static/emoji/hi.png' };
   static readonly kiss = new EmojiImageType('kiss');
   static readonly love = new EmojiImageType('love');
   static readonly hi = new EmojiImageType('hi');
@@ -38,11 +39,7 @@ export class EmojiImageType {
   private constructor(readonly name: 'kiss' | 'love' | 'hi' | 'none') {}
 
   get url(): string {
-    return this.name === 'none' ? '' : EmojiImageType._urls[this.name];
-  }
-
-  static setUrls(urls: { kiss: string; love: string; hi: string }): void {
-    EmojiImageType._urls = { ...urls };
+    return this.name === 'none' ? '' : stickerUrls[this.name];
   }
 
   toString(): string {
@@ -50,8 +47,9 @@ export class EmojiImageType {
   }
 }
 
+/** The deployment's three sticker picture URLs; set once at start, before messages are read. */
 export function setEmojiImageUrls(urls: { kiss: string; love: string; hi: string }): void {
-  EmojiImageType.setUrls(urls);
+  stickerUrls = { ...urls };
 }
 
 export class ImTextInfo {
