@@ -1,5 +1,5 @@
 import { SdkMessage } from './message.js';
-import type { ImSdkMessageJson, ImSdkStore } from './types.js';
+import { ImSdkMessageStatus, type ImSdkMessageJson, type ImSdkStore } from './types.js';
 
 /** Messages per stored chunk: an append rewrites one chunk, not the whole conversation. */
 const CHUNK = 200;
@@ -118,6 +118,8 @@ export class ImLocalStore {
           for (const j of arr as ImSdkMessageJson[]) {
             if (!j || typeof j.msgId !== 'string') continue;
             const m = new SdkMessage(j);
+            // A send still running when the process ended has no result coming any more.
+            if (m.direction === 'send' && (m.status === ImSdkMessageStatus.progress || m.status === ImSdkMessageStatus.created)) m.status = ImSdkMessageStatus.fail;
             set.add(m);
             c.chunkOf.set(m, n);
             all.push(m);

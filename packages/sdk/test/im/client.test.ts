@@ -46,8 +46,9 @@ describe('the IM client without a server', () => {
   test('a remembered login counts as logged in while offline: local data works, server queries fail after the time limit', async () => {
     const credentialStore = new MemoryImSdkStore();
     await credentialStore.setItem('im_login', JSON.stringify({ user: 'me', token: 'tok' }));
+    const dataStore = new MemoryImSdkStore();
     const c = createImSdkClient();
-    await c.init({ ...base, credentialStore });
+    await c.init({ ...base, credentialStore, dataStore });
     expect([await c.isLoginBefore(), c.currentUserId, c.isConnected]).toEqual([true, 'me', false]);
     const placeholder = c.createCustomMessage('peer', 'local_image', { json: '{}' });
     placeholder.status = ImSdkMessageStatus.fail;
@@ -55,8 +56,21 @@ describe('the IM client without a server', () => {
     const conv = (await c.getConversation('peer'))!;
     expect((await conv.loadMessages()).map((m) => [m.msgId, m.status])).toEqual([[placeholder.msgId, ImSdkMessageStatus.fail]]);
     await expect(c.fetchHistoryMessages('peer')).rejects.toMatchObject({ code: ImSdkErrorCode.networkError });
-    await c.logout();
-    expect([await c.isLoginBefore(), credentialStore.map.size]).toEqual([false, 0]);
+
+    // A send queued while offline is still running when the process ends; after a restart it reads failed.
+    const queued = c.createTextMessage('peer', 'later');
+    void c.sendMessage(queued);
+    expect(queued.status).toBe(ImSdkMessageStatus.progress);
     await c.close();
+    const restarted = createImSdkClient();
+    await restarted.init({ ...base, credentialStore, dataStore });
+    const after = await (await restarted.getConversation('peer'))!.loadMessages();
+    expect(after.map((m) => [m.localId, m.status])).toEqual([
+      [placeholder.localId, ImSdkMessageStatus.fail],
+      [queued.localId, ImSdkMessageStatus.fail],
+    ]);
+    await restarted.logout();
+    expect([await restarted.isLoginBefore(), credentialStore.map.size]).toEqual([false, 0]);
+    await restarted.close();
   });
 });
