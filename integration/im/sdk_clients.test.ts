@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ImSdkErrorCode, ImSdkMessageStatus, MemoryImSdkStore, type ImSdkMessage } from '@wyn/sdk';
-import { startTestService } from '../helpers.js';
-import { imHooks } from '../../src/modules/im/hooks.js';
-import { imToken, loggedIn, newClient, textOf, until, type TestClient } from './helpers.js';
+import { startTestService } from '../../service/test/helpers.js';
+import { imHooks } from '../../service/src/modules/im/hooks.js';
+import { imToken, loggedIn, newClient, textOf, until, type TestClient } from './sdk_clients.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 const open: TestClient[] = [];
