@@ -31,6 +31,7 @@ import {
   withoutForgedNotices,
 } from './im_message.js';
 import { ImMessageHelperImpl } from './im_message_helper.js';
+import { persistentImSdkStores } from './im_sdk_stores.js';
 import {
   emImagePayload,
   emVideoPayload,
@@ -149,6 +150,7 @@ export class _IMFoundation implements IMFoundationInterface {
       apnsCertName: 'push_prod',
       serverUrl: this.sdkOptions.serverUrl ?? imServerUrlFor(config.getApiBaseUrl()),
       log: debugPrint,
+      ...(this.sdkOptions.dataStore && this.sdkOptions.credentialStore ? {} : persistentImSdkStores()),
       ...this.sdkOptions,
     };
     await this.sdk.init(options);
