@@ -3,11 +3,9 @@
 import fs from 'node:fs';
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { setLogSink, type ImMessage, type LogSink } from '@wyn/foundation';
+import { EncryptedPreferencesCredentialStore, setLogSink, type ImMessage, type LogSink } from '@wyn/foundation';
+import { _KVManager, RestoreNextStep, TableWYImUidToUserUid, type UserInformationData } from '@wyn/manager';
 import { _PreferenceStore } from '../../packages/foundation/src/impl/kv/preference_store_impl.js';
-import { EncryptedPreferencesCredentialStore } from '../../packages/foundation/src/impl/kv/credential_store.js';
-import { _KVManager } from '../../packages/manager/src/impl/kv/kv_manager.js';
-import { RestoreNextStep, type UserInformationData } from '../../packages/manager/src/impl/user/user_manager.js';
 import { startTestService } from '../../service/test/helpers.js';
 import { newBackends, startHeadlessApp, until, type HeadlessApp } from '../support/headless_app.js';
 import { startPeerPhone, type PeerPhone } from '../support/peer_process.js';
@@ -84,6 +82,18 @@ function textsFrom(from: string): () => string[] {
   const got: ImMessage[] = [];
   subscriptions.push(phone.app.imManager.messageStream.subscribe((m) => got.push(m)));
   return () => got.filter((m) => m.message.from === from).map((m) => m.contentInText);
+}
+
+/** Whether the login fan-out reached the database: a write lands only in an open user file. */
+async function databaseOpen(): Promise<boolean> {
+  return (await phone.app.dbManager.updateImUidToUserUid(new TableWYImUidToUserUid('probe', 'probe', Date.now()))) !== null;
+}
+
+/** A loopback scenario control of the stand-in service. */
+async function control(name: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${svc.url}/test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const env = (await res.json()) as { result: number; msg: string };
+  if (env.result !== 1) throw new Error(`control ${name}: ${env.msg}`);
 }
 
 /** Paths the phone's HTTP client posts from now on. */
@@ -168,8 +178,11 @@ describe('logout, and a login as a third user', () => {
     const r = await phone.app.loginRegisterManager.emailLogin('amy@example.test', 'amyPass1234');
     expect([r.isSuccess, r.isNeedFinishUserinfo, r.msg]).toEqual([true, false, '']);
     expect(phone.imClient.currentUserId).toBe(amy.imAccount);
-    expect(storedLogin()).toEqual({ ...amy, token: expect.any(String) });
-    amy = storedLogin();
+    // the same account, with the fresh tokens of this login
+    const again = storedLogin();
+    expect(again).toMatchObject({ uid: amy.uid, imAccount: amy.imAccount, numId: amy.numId });
+    expect([again.token, again.imToken]).not.toContain('');
+    amy = again;
     expect((await preferencesOnDisk()).get(_KVManager.userIsCompleteInformation(amy.uid))).toBe(true);
   });
 
@@ -184,6 +197,19 @@ describe('logout, and a login as a third user', () => {
     expect([phone.app.userManager.userUid(), phone.app.kvManager.getToken(), phone.foundation.userFoundation.imAccount]).toEqual([null, null, null]);
     expect(phone.app.imManager.currentUserIMAccount).not.toBe(amy.imAccount);
     expect(await phone.app.dbManager.getUserInfoWithUserUid(bobIds.uid)).toBeNull();
+  });
+
+  test('a login the service rejects stores nothing and starts no session', async () => {
+    await control('rejectLogin', { user: 'amy@example.test' });
+    try {
+      const r = await phone.app.loginRegisterManager.emailLogin('amy@example.test', 'amyPass1234');
+      expect([r.isSuccess, r.isNeedFinishUserinfo, r.msg]).toEqual([false, false, 'login reject']);
+    } finally {
+      await control('rejectLogin', { user: 'amy@example.test', on: 0 });
+    }
+    expect([phone.app.userManager.userUid(), phone.app.kvManager.getImAccount(), phone.imClient.currentUserId]).toEqual([null, null, undefined]);
+    const kept = await preferencesOnDisk();
+    expect(['__f__uid', '__f__token', '__m__im_account', '__m__im_token'].filter((k) => kept.has(k))).toEqual([]);
   });
 
   test('the third user\'s login finds nothing of the earlier one in memory, preferences or database', async () => {
@@ -229,6 +255,7 @@ describe('a restart restores the stored login', () => {
       RestoreNextStep.information,
       async () => {
         expect(phone.app.userManager.userUid()).toBe(cid.uid);
+        expect(await databaseOpen()).toBe(true);
         expect(phone.imClient.currentUserId).toBeUndefined();
         expect((await preferencesOnDisk()).get(_KVManager.userIsCompleteInformation(cid.uid))).toBe(false);
       },
@@ -256,6 +283,7 @@ describe('a restart restores the stored login', () => {
       RestoreNextStep.mainTab,
       async () => {
         expect(phone.app.userManager.userUid()).toBe(cid.uid);
+        expect(await databaseOpen()).toBe(true);
       },
     ],
     [
@@ -268,6 +296,7 @@ describe('a restart restores the stored login', () => {
       RestoreNextStep.login,
       async () => {
         expect(phone.app.userManager.userUid()).toBeNull();
+        expect(await databaseOpen()).toBe(false);
       },
     ],
   ];

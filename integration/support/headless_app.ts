@@ -15,9 +15,7 @@ import {
   type NotificationConfig,
 } from '@wyn/foundation';
 import { _IMFoundation } from '../../packages/foundation/src/impl/im/im_foundation.js';
-import { AppManager } from '../../packages/manager/src/impl/app/app_manager.js';
-import { _ConfigManager } from '../../packages/manager/src/impl/config/config_manager.js';
-import { buildSettingsFromEnv } from '../../packages/manager/src/impl/config/build_settings.js';
+import { AppManager, _ConfigManager, buildSettingsFromEnv } from '@wyn/manager';
 import { _DbManager } from '../../packages/manager/src/impl/db/db_manager.js';
 import { MemorySqliteFileStore, SqlJsSqliteFactory } from '../../packages/manager/src/impl/db/sqljs_sqlite.js';
 import { DEV_HTTP_SALT } from '../../service/src/config.js';
@@ -48,7 +46,7 @@ export function newBackends(): HeadlessBackends {
 
 export interface HeadlessOptions {
   backends?: HeadlessBackends;
-  /** Whether the connectivity check answers online (default true); changeable later with `setOnline`. */
+  /** Whether the connectivity check answers online (default true). */
   online?: boolean;
   /** Every debug line of the stack; by default they are kept in `log`. */
   log?: (line: string) => void;
@@ -62,7 +60,6 @@ export interface HeadlessApp {
   readonly serviceUrl: string;
   /** The last debug lines of the stack (when no log function was given). */
   readonly log: string[];
-  setOnline(on: boolean): void;
   /** Ends this run: the IM connection closes; the backends stay for a restart. */
   close(): Promise<void>;
 }
@@ -91,11 +88,10 @@ export async function startHeadlessApp(serviceUrl: string, opts: HeadlessOptions
       }),
   );
 
-  let online = opts.online ?? true;
-  const networkListeners: Array<() => void> = [];
+  const online = opts.online ?? true;
   NetworkCheckUtil.resetForTests({
     getStatus: async () => ({ connected: online, connectionType: online ? 'wifi' : 'none' }),
-    onChange: (cb) => void networkListeners.push(cb),
+    onChange: () => undefined,
   });
   // No app lifecycle in Node: the app stays in the foreground.
   AppLifecycleBinding.resetForTests({ onResume: () => undefined, onPause: () => undefined });
@@ -139,10 +135,6 @@ export async function startHeadlessApp(serviceUrl: string, opts: HeadlessOptions
     imClient,
     serviceUrl,
     log,
-    setOnline(on) {
-      online = on;
-      for (const cb of networkListeners) cb();
-    },
     async close() {
       await imClient.close();
       for (const ws of sockets) ws.terminate();

@@ -1,7 +1,7 @@
 // A second phone: the whole client stack in its own process (the hubs are process singletons),
 // driven by its parent over the IPC channel. Run by peer_process.ts, not on its own.
 import type { Subscription } from 'rxjs';
-import type { UserInformationData } from '../../packages/manager/src/impl/user/user_manager.js';
+import type { UserInformationData } from '@wyn/manager';
 import { startHeadlessApp, until, type HeadlessApp } from './headless_app.js';
 
 export interface PeerRequest {

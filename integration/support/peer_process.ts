@@ -2,7 +2,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { PeerReply, PeerRequest, ReceivedText } from './peer_child.js';
-import type { UserInformationData } from '../../packages/manager/src/impl/user/user_manager.js';
+import type { UserInformationData } from '@wyn/manager';
 
 const childFile = fileURLToPath(new URL('./peer_child.ts', import.meta.url));
 
