@@ -83,6 +83,7 @@ describe('defaults', () => {
     expect(u.sexMap).toBeUndefined();
     expect(UserStrategyEntity.fromJson({}).privatePhoto).toBe(-1);
     expect(VisitorListItemEntity.fromJson({}).toJson()).toEqual({ ab: false, list: [], newIds: [] });
+    expect(HomeCardSuserResponseEntity.fromJson({ swipeTimes: 3 }).list).toEqual([]);
     expect(new HomeCardSuserRequestEntity().toJson()).toEqual({
       desireList: [],
       fantasyList: [],

@@ -77,6 +77,15 @@ describe('attribution', () => {
     expect(prefs.get('__f__af_id')).toBe('af-1');
   });
 
+  test('a failing SDK start is logged, not left unhandled', async () => {
+    const { af, ta, kv, sdk } = setUp('d-9');
+    (sdk.startSdk as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('no network'));
+    await ta.init({ appId: 'a', serverUrl: 'https://r/' });
+    af.init({ afDevKey: 'dev', appId: 'com.x' }, ta, kv);
+    await flush();
+    expect(log.lines).toContain('AFFoundation start error: Error: no network');
+  });
+
   test('after a restart the stored id is used without asking the SDK', async () => {
     const { af, ta, kv, sdk } = setUp('d', { __f__af_id: 'af-old' });
     af.init({ afDevKey: 'dev', appId: 'com.x' }, ta, kv);
@@ -107,6 +116,13 @@ describe('device risk', () => {
     expect(Object.keys(channel.create.mock.calls[0]![0 as never] as object)).toEqual(['organization', 'appId', 'publicKeyIOS', 'publicKeyAndroid', 'area', 'url', 'confUrl', 'useHttps', 'notCollect']);
     expect(log.lines).toContain('SMFoundation init 3.1');
     expect(await sm.deviceId()).toBe('BX1');
+  });
+
+  test('a failing channel gives no device id instead of an error', async () => {
+    SmFraud.channel = { create: vi.fn(async () => undefined), getDeviceId: vi.fn(async () => { throw new Error('not implemented'); }), getSDKVersion: vi.fn(async () => ({ value: '3.1' })) };
+    const sm = new _SMFoundation();
+    await sm.init({ organization: 'org', appId: 'a', publicKeyIOS: '', publicKeyAndroid: '', area: '', url: '', confUrl: '', useHttps: false, notCollect: [] });
+    await expect(sm.deviceId()).resolves.toBeNull();
   });
 
   test('the web channel keeps one device id per installation', async () => {

@@ -267,6 +267,7 @@ const replies: [string, (m: _HttpManager) => Promise<HttpResp<any>>, unknown, Ch
     },
   ],
   ['enter room without privacy list', (m) => m.enterRoom('x'), { userinfo: {}, roles: { save_tips_time: 1 }, privacyList: 'no' }, (r) => (expect(r.data.privacyList).toEqual([]), expect(r.data.roles.save_tips_time).toBe(1))],
+  ['enter room with no privacy key', (m) => m.enterRoom('x'), { userinfo: {}, roles: {} }, (r) => (ok(r), expect(r.data.privacyList).toEqual([]))],
   ['enter room without roles', (m) => m.enterRoom('x'), { userinfo: {} }, clientError('HttpManager.enterRoom() error')],
   ['enter room card without nickname', (m) => m.enterRoom('x'), { userinfo: { a: { appface: 'u' } }, roles: {} }, clientError('HttpManager.enterRoom() error')],
   ['enter room photo without url', (m) => m.enterRoom('x'), { userinfo: { a: { nickname: 'n', appface: 'u', photo: [{ pid: '1' }] } }, roles: {} }, clientError('HttpManager.enterRoom() error')],

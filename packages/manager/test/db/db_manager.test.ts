@@ -178,6 +178,25 @@ describe('_DbManager rows', () => {
 });
 
 describe('_DbManager logins and logouts', () => {
+  it('operations started while the file opens wait for it and run against the new file', async () => {
+    const { store, factory } = memoryFactory();
+    const gated = new GatedFactory(factory);
+    const db = new _DbManager(gated);
+    const log = captureLog();
+    const opening = db.onLogin('3');
+    const write = db.updateUserInfo(user('7', 'early'));
+    const read = db.getChatDetailInfo('peer');
+    await flush();
+    gated.release();
+    await opening;
+    const written = await write;
+    log.restore();
+    expect(written?.userName).toBe('early');
+    expect(await read).toBeNull();
+    expect(log.lines.some((l) => l.startsWith('qmr updateUserInfo db:') || l.startsWith('qmr getChatDetailInfo db:'))).toBe(false);
+    expect(await rawQuery(store, '3_wy_db.db', 'select userName from wyUserInfo')).toEqual([['early']]);
+  });
+
   it('two logins in a row: nothing of the first user is visible to the second, and the first file is closed', async () => {
     const { store, factory } = memoryFactory();
     const gated = new GatedFactory(factory);

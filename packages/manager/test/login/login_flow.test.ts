@@ -83,9 +83,9 @@ describe('e-mail and Google sign-in', () => {
     w.state.loginResp = ok(loginReply('reg'));
     w.state.check = CheckUserResult.success(true);
     w.state.deviceId = null;
-    const r = await w.m.googleDirectLogin({ clientUser: 'g-1', accessToken: 'at', identityToken: 'it', authorizationCode: 'code' });
+    const r = await w.m.googleDirectLogin({ clientUser: 'g-1', accessToken: 'it', identityToken: 'it', authorizationCode: 'google-access' });
     expect([r.isSuccess, r.isNeedFinishUserinfo]).toEqual([true, true]);
-    expect(w.calls).toContain('googleLogin g-1 at it ');
+    expect(w.calls).toContain('googleLogin g-1 google-access it ');
     expect(w.calls).toContain('onLogin 11 reg Google');
     expect(w.calls).not.toContain('imLogin');
     expect(w.kvStore.complete).toBe(false);

@@ -34,10 +34,11 @@ export class _AFFoundation implements AFFoundationInterface {
       manualStart: false,
       appInviteOneLink: null,
     });
-    void ta.distinctId().then(
-      (id) => this._start(id),
-      (e) => debugPrint(`AFFoundation distinctId error: ${String(e)}`),
-    );
+    // Nobody waits for the start: a failing SDK start is logged, not left unhandled.
+    void ta
+      .distinctId()
+      .then((id) => this._start(id))
+      .catch((e: unknown) => debugPrint(`AFFoundation start error: ${String(e)}`));
   }
 
   /** Started with the analytics distinct id as customer id; never without one. */

@@ -31,6 +31,12 @@ export class _SMFoundation implements SMFoundationInterface {
 
   async deviceId(): Promise<string | null> {
     if (!this.config) return null;
-    return SmFraud.getDeviceId();
+    // The logins send "" without an id; a failing channel must not make them throw.
+    try {
+      return await SmFraud.getDeviceId();
+    } catch (e) {
+      debugPrint(`SMFoundation getDeviceId error: ${String(e)}`);
+      return null;
+    }
   }
 }

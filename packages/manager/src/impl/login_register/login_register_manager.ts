@@ -107,7 +107,7 @@ export class _LoginRegisterManager implements LoginRegisterManagerInterface {
 
   async googleDirectLogin(data: GoogleAuthData): Promise<LoginResult> {
     const deviceId = (await this.sm.deviceId()) ?? '';
-    const resp = await this.hub().httpManager.googleLogin(data.clientUser, data.accessToken, data.identityToken, deviceId);
+    const resp = await this.hub().httpManager.googleLogin(data.clientUser, data.authorizationCode, data.identityToken, deviceId);
     return this.afterServerLogin(resp, 'Google');
   }
 
