@@ -4,3 +4,4 @@ export * from './exports/core.js';
 export * from './exports/http.js';
 export * from './exports/sdk.js';
 export * from './exports/im.js';
+export * from './exports/time.js';

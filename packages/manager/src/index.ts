@@ -3,3 +3,8 @@ export * from './exports/http.js';
 export * from './exports/api.js';
 export * from './exports/im.js';
 export * from './exports/db.js';
+export * from './exports/chat.js';
+export * from './exports/chat_status.js';
+export * from './exports/media.js';
+export * from './exports/conversation_list.js';
+export * from './exports/social.js';

@@ -1,0 +1,2 @@
+// Public face of this area; its owner adds exports here.
+export {};
