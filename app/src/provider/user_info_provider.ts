@@ -1,15 +1,38 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { debugPrint } from '@wyn/foundation';
+import { registry } from '../nav/index.js';
 import type { UserInfoEntity } from '../model/user_info_entity.js';
+import { HomeController } from '../pages/main_tabs/home/home_controller.js';
+import { BuryingPoint } from '../burying_points/burying_point.js';
+import { userTypeOf } from '../startup_values.js';
 
-/** The signed-in user's own profile, shared with every screen. */
+/** The signed-in user's own profile, shared with every screen; absent until the first fetch of this process. */
 export class UserInfoProvider {
   userInfo: UserInfoEntity | null = null;
 
   constructor() {
-    makeObservable(this, { userInfo: observableRef, setUserInfo: action });
+    makeObservable(this, { userInfo: observableRef, updateUserInfo: action });
   }
 
-  setUserInfo(info: UserInfoEntity | null): void {
+  updateUserInfo(info: UserInfoEntity): void {
+    try {
+      const home = registry.find(HomeController);
+      const n = /^-?\d+$/.test(info.swipeTimes.trim()) ? Number.parseInt(info.swipeTimes, 10) : 0;
+      if (n !== home.swipeTimes) {
+        home.swipeTimes = n;
+        home.update();
+      }
+    } catch (e) {
+      debugPrint(String(e instanceof Error ? e.message : e));
+    }
+    const userType = userTypeOf(info);
+    try {
+      const bp = registry.find(BuryingPoint);
+      bp.setUserType(userType);
+      bp.setUserTypeTag(info.userState);
+    } catch (e) {
+      debugPrint(String(e instanceof Error ? e.message : e));
+    }
     this.userInfo = info;
   }
 }

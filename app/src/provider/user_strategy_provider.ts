@@ -1,20 +1,16 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { makeObservable, observableRef } from 'mobx';
 import { UserStrategyEntity } from '../model/user_strategy_entity.js';
 
-/** The display strategy the profile card reads. */
+/** The display strategy the profile card reads; it keeps its defaults for the whole process. */
 export class UserStrategyProvider {
-  strategy: UserStrategyEntity;
+  userStrategy: UserStrategyEntity;
 
   constructor() {
     const s = new UserStrategyEntity();
     s.privatePhoto = -1;
     s.showType = '';
     s.text = '';
-    this.strategy = s;
-    makeObservable(this, { strategy: observableRef, setStrategy: action });
-  }
-
-  setStrategy(s: UserStrategyEntity): void {
-    this.strategy = s;
+    this.userStrategy = s;
+    makeObservable(this, { userStrategy: observableRef });
   }
 }
