@@ -120,6 +120,17 @@ describe('commands and notices come only from the service', () => {
     expect((await post({ kind: 'cmd', to: b })).status).toBe(400);
   });
 
+  test('a command received just before a logout is not delivered again at the next login', async () => {
+    const b = acct('cmdlogout');
+    const B = await user(b);
+    imHooks(svc.ctx.hooks)!.sendCommand(b, 'chat_status_change', { status: 5, to_user_id: '1' });
+    await until(() => B.rec.commands.length === 1, 'command');
+    await B.client.logout();
+    const again = await user(b);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(again.rec.commands).toHaveLength(0);
+  });
+
   test('the scenario control refuses callers that are not on loopback', async () => {
     const r = await svc.ctx.app.inject({ method: 'POST', url: '/im-control/send', remoteAddress: '10.1.2.3', payload: { kind: 'cmd', to: 'x', action: 'y' } });
     expect(r.statusCode).toBe(403);

@@ -102,6 +102,8 @@ export class ImSdkClientImpl implements ImSdkClient {
   private timedOut = new Map<string, SdkMessage>();
   private inbound: Promise<void> = Promise.resolve();
   private seenCmds = new Set<string>();
+  /** Receipts waiting for their messages to be stored; a logout lets them go out first. */
+  private pendingAcks = new Set<Promise<unknown>>();
 
   private log(line: string): void {
     this.opts.log?.(`qmr [IMSDK] ${line}`);
@@ -233,6 +235,8 @@ export class ImSdkClientImpl implements ImSdkClient {
     await this.ready();
     const ws = this.ws;
     if (ws && this.connected) {
+      // without its receipts, what just arrived would be delivered again at the next login
+      await Promise.allSettled([...this.pendingAcks]);
       await this.request({ t: 'logout' }, 3000).catch(() => undefined);
     }
     this.login = undefined;
@@ -578,7 +582,9 @@ export class ImSdkClientImpl implements ImSdkClient {
     // Confirm receipt only once the messages are stored, so a crash before that gets them again.
     if (ids.length) {
       const ws = this.ws;
-      void store.whenWritten().then(() => this.sendFrame(ws, { t: 'ack', msgIds: ids }));
+      const ack = store.whenWritten().then(() => this.sendFrame(ws, { t: 'ack', msgIds: ids }));
+      this.pendingAcks.add(ack);
+      void ack.finally(() => this.pendingAcks.delete(ack)).catch(() => undefined);
     }
   }
 
