@@ -51,7 +51,7 @@ async function main(): Promise<void> {
 
   const systemBar = SystemBarManager.init({
     applyStyle: applyStatusBarStyle,
-    tryJumpFirstMatch: () => (AppManager.instance.matchManager as { tryJumpFirstMatch?: () => void }).tryJumpFirstMatch?.(),
+    tryJumpFirstMatch: () => AppManager.instance.matchManager.tryJumpFirstMatch(),
     currentRouteName: () => Nav.currentRoute,
   });
   createRoot(document.getElementById('root')!).render(

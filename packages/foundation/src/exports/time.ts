@@ -1,2 +1,2 @@
-// Public face of this area; its owner adds exports here.
-export {};
+// Time labels of the conversation list, the chat page and media durations.
+export { TimeUtil } from '../util/time_util.js';

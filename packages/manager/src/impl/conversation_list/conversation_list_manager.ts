@@ -1,15 +1,351 @@
-// STUB: its owner replaces this file
-import type { FoundationServices } from '@wyn/foundation';
-import type { BaseInterface } from '../../inter/base/base_interface.js';
+import { Completer, debugPrint, type IMFoundationInterface, type ImConversationInfo, type ImConversationUpdate } from '@wyn/foundation';
+import { Subject, type Observable, type Subscription } from 'rxjs';
+import { LoginGeneration, type VoEvent } from '../../inter/base/base_interface.js';
+import {
+  CL_ADMIN_ID,
+  CL_HIDDEN_ID,
+  ClUpdateEvent,
+  CONFIG_ADMIN_ASSET_PATH,
+  CONFIG_USER_DEFAULT_ASSET_PATH,
+  type ClEventType,
+  type ConversationInfo,
+  type ConversationListManagerInterface,
+  type ConversationListPeers,
+  type SessionUpdateInfo,
+} from '../../inter/conversation_list/conversation_list_manager_interface.js';
+import type { DbCacheUserInfo } from '../../inter/db/db_cache_manager_interface.js';
+import { AppManager } from '../app/app_manager.js';
+import { ConversationInfoImpl, SessionUpdateInfoImpl } from './conversation_info.js';
 
-/** The conversation list: an empty slot the hub wires and fans out to. */
-export interface ConversationListManagerInterface extends BaseInterface {
-  init(imFoundation: FoundationServices['imFoundation']): void;
-  onLogout(): void;
+export type { ConversationListManagerInterface } from '../../inter/conversation_list/conversation_list_manager_interface.js';
+
+/** Reads a pass resolves before it sorts and publishes. */
+const READS_PER_PASS = 3;
+/** Chat status of a deleted chat. */
+const STATUS_DELETED = 6;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
-export class _ConversationListManager implements ConversationListManagerInterface {
-  init(_imFoundation: FoundationServices['imFoundation']): void {}
+function hubPeers(): ConversationListPeers {
+  const m = AppManager.instance;
+  return { userCache: m.dbCacheManager, chatStatus: m.chatStatusManager };
+}
 
-  onLogout(): void {}
+/** The list behind the chats tab; it works only while the list page is bound. */
+export class _ConversationListManager implements ConversationListManagerInterface {
+  private _im: IMFoundationInterface | null = null;
+  private readonly _event = new Subject<VoEvent<ClEventType>>();
+  readonly stream: Observable<VoEvent<ClEventType>> = this._event.asObservable();
+  private _config: Record<string, string> = {};
+  private readonly _queue: SessionUpdateInfo[] = [];
+  private _list: ConversationInfo[] = [];
+  private readonly _map = new Map<string, ConversationInfo>();
+  private _bound = false;
+  private _updating = false;
+  private _conversationSub: Subscription | null = null;
+  private _contactSub: Subscription | null = null;
+  private _userInfoSub: Subscription | null = null;
+  private _chatStatusSub: Subscription | null = null;
+  private readonly _generation = new LoginGeneration();
+  private _bindTime = 0;
+  private _readCounter = 0;
+
+  constructor(private readonly peers: () => ConversationListPeers = hubPeers) {}
+
+  init(imFoundation: IMFoundationInterface): void {
+    this._im = imFoundation;
+  }
+
+  onLogout(): void {
+    this._generation.next();
+  }
+
+  get config(): Record<string, string> {
+    return this._config;
+  }
+
+  set config(value: Record<string, string>) {
+    this._config = { ...value };
+  }
+
+  private _configValue(key: string): string {
+    return this._config[key] ?? '';
+  }
+
+  private get im(): IMFoundationInterface {
+    if (!this._im) throw new Error('_ConversationListManager used before init');
+    return this._im;
+  }
+
+  get conversationList(): ConversationInfo[] {
+    return [...this._list];
+  }
+
+  /** True while a pass runs. */
+  get isUpdating(): boolean {
+    return this._updating;
+  }
+
+  bindPage(): void {
+    this._bindTime = Date.now();
+    debugPrint('qmr [CLM]_time bindPage');
+    this._bound = true;
+    this._queue.length = 0;
+    this._list = [];
+    this._map.clear();
+    const placeholder = ConversationInfoImpl.admin(this._configValue(CONFIG_ADMIN_ASSET_PATH));
+    this._list.push(placeholder);
+    this._map.set(CL_ADMIN_ID, placeholder);
+
+    this._runAdmin();
+    const im = this.im;
+    void im
+      .getAllContacts()
+      .then((ids) => this._onInitContact(ids))
+      .catch((e: unknown) => debugPrint(`qmr [CLM] getAllContacts error: ${errorText(e)}`));
+    void im
+      .getAllSession()
+      .then((sessions) => this._onInitSession(sessions))
+      .catch((e: unknown) => debugPrint(`qmr [CLM] getAllSession error: ${errorText(e)}`));
+
+    const { userCache, chatStatus } = this.peers();
+    // a second bind without an unbind between must not listen twice
+    this._userInfoSub?.unsubscribe();
+    this._userInfoSub = userCache.userInfoStream.subscribe((info) => this._onUserInfo(info));
+    this._chatStatusSub?.unsubscribe();
+    this._chatStatusSub = chatStatus.changeStream.subscribe((e) => this._onChatStatus(e.chatId, e.status));
+  }
+
+  unbindPage(): void {
+    this._bound = false;
+    for (const sub of [this._conversationSub, this._contactSub, this._userInfoSub, this._chatStatusSub]) sub?.unsubscribe();
+    this._conversationSub = null;
+    this._contactSub = null;
+    this._userInfoSub = null;
+    this._chatStatusSub = null;
+  }
+
+  removeConversation(imUid: string): void {
+    void this.im.deleteConversation(imUid).catch((e: unknown) => debugPrint(`qmr [CLM] deleteConversation ${imUid} error: ${errorText(e)}`));
+  }
+
+  removeConversationFromUserUid(userUid: string): void {
+    if (userUid === '') return;
+    // memory only: a miss starts the cache's load, and this call deletes nothing
+    const imUid = this.peers().userCache.getImUidFromUserUid(userUid);
+    if (imUid) this.removeConversation(imUid);
+  }
+
+  private _onInitContact(ids: string[] | null): void {
+    for (const id of ids ?? []) debugPrint(`qmr [CLM] session _onInitContact ${id}`);
+    if (!ids) return;
+    if (!this._bound) {
+      debugPrint('qmr [CLM] session _onInitContact not bindPage');
+      return;
+    }
+    for (const id of ids) {
+      if (id !== CL_ADMIN_ID) this._queue.push(new SessionUpdateInfoImpl(id, true, true, false));
+    }
+    this._startPass();
+    this._contactSub?.unsubscribe();
+    this._contactSub = this.im.contactUpdateStream.subscribe((u) => this._onImUpdate(u));
+    void this.im.syncAllContact().catch((e: unknown) => debugPrint(`qmr [CLM] syncAllContact error: ${errorText(e)}`));
+  }
+
+  private _onInitSession(sessions: ImConversationInfo[]): void {
+    for (const s of sessions) debugPrint(`qmr [CLM] session _onInitSession ${s.id}`);
+    if (!this._bound) {
+      debugPrint('qmr [CLM] session _onInitSession not bindPage');
+      return;
+    }
+    for (const s of sessions) {
+      if (s.id !== CL_ADMIN_ID) this._queue.push(new SessionUpdateInfoImpl(s.id, true, true, false));
+    }
+    this._startPass();
+    this._conversationSub?.unsubscribe();
+    this._conversationSub = this.im.conversationUpdateStream.subscribe((u) => this._onImUpdate(u));
+  }
+
+  private _onImUpdate(u: ImConversationUpdate): void {
+    if (!this._bound) return;
+    if (u.username === CL_ADMIN_ID) {
+      this._runAdmin();
+      return;
+    }
+    this._queue.push(new SessionUpdateInfoImpl(u.username, u.type !== 'remove'));
+    this._startPass();
+  }
+
+  private _onUserInfo(info: DbCacheUserInfo): void {
+    if (!this._bound) return;
+    const imUid = this.peers().userCache.getImUidFromUserUid(info.userUid);
+    if (!imUid) {
+      debugPrint(`qmr [CLM] userInfo ${info.userUid} has no imUid yet`);
+      return;
+    }
+    this._queue.push(new SessionUpdateInfoImpl(imUid, true, false, true));
+    this._startPass();
+  }
+
+  private _onChatStatus(chatId: string, status: number): void {
+    if (!this._bound) return;
+    if (chatId === CL_ADMIN_ID) {
+      this._runAdmin();
+      return;
+    }
+    this._queue.push(status === STATUS_DELETED ? new SessionUpdateInfoImpl(chatId, false) : new SessionUpdateInfoImpl(chatId, true, false, true));
+    this._startPass();
+  }
+
+  private _startPass(generation: number = this._generation.value): void {
+    void this._handleUpdate(generation).catch((e: unknown) => {
+      this._updating = false;
+      debugPrint(`qmr [CLM] _handleUpdate error: ${errorText(e)}`);
+    });
+  }
+
+  private async _handleUpdate(generation: number): Promise<void> {
+    debugPrint(`qmr [CLM]_time _handleUpdate sessionUpdateList size:${this._queue.length} time: ${Date.now() - this._bindTime}ms`);
+    if (this._updating) {
+      debugPrint('qmr [CLM] _handleUpdate isUpdating');
+      return;
+    }
+    this._updating = true;
+    let counted = 0;
+    const pending = new Set<number>();
+    let completion: Completer<void> | null = null;
+    const ownId = this.im.myUserId();
+    const live = (): boolean => this._bound && this._generation.isCurrent(generation);
+
+    const onRead = (n: number, id: string, entry: ConversationInfo | null): void => {
+      if (!live()) {
+        completion?.complete();
+        completion = null;
+        return;
+      }
+      pending.delete(n);
+      if (entry) {
+        debugPrint(`qmr [CLM] _handleUpdate ${id} ${entry.userName} ${entry.lastMessageTime} ${entry.unreadCount}`);
+        const old = this._map.get(id);
+        if (old) this._removeFromList(old);
+        this._list.push(entry);
+        this._map.set(id, entry);
+      }
+      if (pending.size === 0) completion?.complete();
+    };
+
+    while (this._queue.length > 0 && live() && counted < READS_PER_PASS) {
+      const info = this._queue.shift()!;
+      const id = info.conversationId;
+      if (id === ownId || id === CL_HIDDEN_ID) {
+        debugPrint(`qmr [CLM] _handleUpdate skip ${id}`);
+        continue;
+      }
+      if (info.isAdd) {
+        if (info.onlyIfAbsent && this._map.has(id)) continue;
+        if (info.onlyIfPresent && !this._map.has(id)) {
+          debugPrint(`qmr [CLM] _handleUpdate ${id} not present..`);
+          continue;
+        }
+        const n = ++this._readCounter;
+        pending.add(n);
+        completion ??= new Completer<void>();
+        this.getConversationInfo(id).then(
+          (entry) => onRead(n, id, entry),
+          (e: unknown) => {
+            // a failed read counts as finished and leaves the entry as it was
+            debugPrint(`qmr [CLM] getConversationInfo ${id} error: ${errorText(e)}`);
+            onRead(n, id, null);
+          },
+        );
+        counted++;
+      } else {
+        const old = this._map.get(id);
+        if (old) {
+          this._removeFromList(old);
+          this._map.delete(id);
+        }
+        counted++;
+      }
+    }
+
+    const waiting = completion as Completer<void> | null;
+    if (waiting && !waiting.isCompleted) await waiting.promise;
+    if (!live()) {
+      this._updating = false;
+      return;
+    }
+    this._sort();
+    debugPrint('_handleUpdate run.....');
+    this._updating = false;
+    debugPrint(`qmr [CLM] _handleUpdate sessionUpdateList size:${this._queue.length}`);
+    this._event.next(new ClUpdateEvent());
+    if (this._queue.length > 0) this._startPass(generation);
+  }
+
+  private _removeFromList(entry: ConversationInfo): void {
+    const i = this._list.indexOf(entry);
+    if (i >= 0) this._list.splice(i, 1);
+  }
+
+  private _sort(): void {
+    this._list.sort((a, b) => {
+      const aAdmin = a.conversationId === CL_ADMIN_ID;
+      const bAdmin = b.conversationId === CL_ADMIN_ID;
+      if (aAdmin !== bAdmin) return aAdmin ? -1 : 1;
+      return b.lastMessageServerTime - a.lastMessageServerTime;
+    });
+  }
+
+  async getConversationInfo(imUid: string): Promise<ConversationInfo> {
+    debugPrint(`qmr [CLM] getConversationInfo ${imUid}`);
+    const { userCache, chatStatus } = this.peers();
+    const user = await userCache.getUserInfoFromImUid(imUid);
+    const conversation = await this.im.getConversationInfo(imUid);
+    const lastMessage = conversation ? await conversation.latestMessage() : null;
+    const unread = conversation ? await conversation.unreadCount() : 0;
+    return ConversationInfoImpl.normal({
+      conversationId: imUid,
+      userName: user?.userName ?? imUid,
+      userHeadUrl: user?.userHeadUrl ?? '',
+      avatarAssetPath: this._configValue(CONFIG_USER_DEFAULT_ASSET_PATH),
+      lastMessage,
+      lastMessageServerTime: lastMessage?.message.serverTime ?? 0,
+      unreadCount: unread,
+      chatStatus: chatStatus.getStatus(imUid),
+    });
+  }
+
+  private _runAdmin(): void {
+    void this._handleUpdateAdmin().catch((e: unknown) => debugPrint(`qmr _handleUpdateAdmin error: ${errorText(e)}`));
+  }
+
+  async getAdminConversationInfo(): Promise<ConversationInfo> {
+    await this.im.adminLoadingFuture;
+    const conversation = await this.im.getConversationInfo(CL_ADMIN_ID);
+    const lastMessage = conversation ? await conversation.latestMessage() : null;
+    const unread = conversation ? await conversation.unreadCount() : 0;
+    debugPrint(`qmr getAdminConversationInfo msgId: ${lastMessage?.msgId ?? ''} unread: ${unread}`);
+    return ConversationInfoImpl.admin(this._configValue(CONFIG_ADMIN_ASSET_PATH), {
+      lastMessage,
+      lastMessageServerTime: lastMessage?.message.serverTime ?? 0,
+      unreadCount: unread,
+    });
+  }
+
+  private async _handleUpdateAdmin(): Promise<void> {
+    const entry = await this.getAdminConversationInfo();
+    const old = this._map.get(CL_ADMIN_ID);
+    if (old) {
+      this._removeFromList(old);
+      debugPrint(`qmr _handleUpdateAdmin remove old size:${this._list.length}`);
+    } else {
+      debugPrint(`qmr _handleUpdateAdmin no old size:${this._list.length}`);
+    }
+    this._list.unshift(entry);
+    this._map.set(CL_ADMIN_ID, entry);
+    this._event.next(new ClUpdateEvent());
+  }
 }

@@ -1,13 +1,54 @@
-// STUB: its owner replaces this file
-import type { FoundationServices } from '@wyn/foundation';
+import { debugPrint, type UtilFoundationInterface } from '@wyn/foundation';
 import type { KVManagerInterface } from '../../inter/kv/kv_manager_interface.js';
-import type { BaseInterface } from '../../inter/base/base_interface.js';
+import type { UtilManagerInterface } from '../../inter/util/util_manager_interface.js';
+import { _ConfigManager } from '../config/config_manager.js';
 
-/** Links, mail and network checks: an empty slot the hub wires and fans out to. */
-export interface UtilManagerInterface extends BaseInterface {
-  init(kvManager: KVManagerInterface, utilFoundation: FoundationServices['utilFoundation']): void;
+export type { UtilManagerInterface } from '../../inter/util/util_manager_interface.js';
+
+type Env = Record<string, string | undefined>;
+
+/** The service's contact address, a build setting; the fallback serves local development only. */
+export function supportEmailFromEnv(env: Env = (import.meta as { env?: Env }).env ?? {}): string {
+  return env.VITE_SUPPORT_EMAIL || 'support@wyncade.example';
 }
 
 export class _UtilManager implements UtilManagerInterface {
-  init(_kvManager: KVManagerInterface, _utilFoundation: FoundationServices['utilFoundation']): void {}
+  private kvManager: KVManagerInterface | null = null;
+  private utilFoundation: UtilFoundationInterface | null = null;
+
+  constructor(private readonly supportEmail: string = supportEmailFromEnv()) {}
+
+  init(kvManager: KVManagerInterface, utilFoundation: UtilFoundationInterface): void {
+    this.kvManager = kvManager;
+    this.utilFoundation = utilFoundation;
+  }
+
+  async openEmail(address: string, subject?: string | null, body?: string | null): Promise<boolean> {
+    const util = this.utilFoundation;
+    if (!util) return false;
+    const to = address === '' ? this.supportEmail : address;
+    try {
+      return await util.openEmail(to, subject ?? null, body ?? null);
+    } catch (e) {
+      debugPrint(`qmr openEmail error: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
+  openEmailOnSupport(address: string): Promise<boolean> {
+    const uid = (this.kvManager?.getUid() ?? '').trim();
+    const body = _ConfigManager.defaultEmailBody(uid);
+    return this.openEmail(address, null, body);
+  }
+
+  async openUrl(uri: string): Promise<boolean> {
+    const util = this.utilFoundation;
+    if (!util) return false;
+    try {
+      return await util.openUrl(uri);
+    } catch (e) {
+      debugPrint(`qmr openUrl error: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
 }

@@ -1,0 +1,13 @@
+export * from './fonts.js';
+export { TextLabel, type TextLabelProps } from './text_label.js';
+export { GradientButton, DEFAULT_BUTTON_GRADIENT, type GradientButtonProps } from './gradient_button.js';
+export { LightButton, GrayButton } from './wi_button.js';
+export { NormalListItem, type NormalListItemProps } from './normal_list_item.js';
+export { NormalBottomPopupContainer, type NormalBottomPopupContainerProps } from './normal_bottom_popup_container.js';
+export { NormalLabel } from './normal_label.js';
+export { UnreadCountView, unreadCountText } from './unread_count_view.js';
+export { LoadingView } from './loading_view.js';
+export { GenderView, sexIconOf } from './gender_view.js';
+export { GreyView } from './grey_view.js';
+export { PageBackButton } from './page_back_button.js';
+export { NormalSvgaView, SvgaView, setSvgaLoader, type NormalSvgaViewProps } from './normal_svga_view.js';
