@@ -37,8 +37,8 @@ export class _LocationInfo {
 
   get hashCode(): number {
     let h = 17;
-    for (const part of [this.latitude, this.longitude, this.location]) {
-      for (let i = 0; i < part.length; i++) h = (Math.imul(h, 31) + part.charCodeAt(i)) | 0;
+    for (const field of [this.latitude, this.longitude, this.location]) {
+      for (let i = 0; i < field.length; i++) h = (Math.imul(h, 31) + field.charCodeAt(i)) | 0;
       h = Math.imul(h, 31) | 0;
     }
     return h;
