@@ -6,6 +6,7 @@ import { AppPages } from './routes/app_pages.js';
 import { AppBinding } from './app_binding.js';
 import { RouteListener } from './route_listener.js';
 import { languageCodeOf } from './lang/translation_service.js';
+import { AppOverlayLayer, appOverlayHost } from './overlay/app_overlay.js';
 
 export interface AppProps {
   /** Observers installed before the route listener: the system-bar observer and the route manager. */
@@ -41,5 +42,5 @@ export function App(props: AppProps) {
     void installBackButton(Nav).then((r) => (remove = r)).catch(() => undefined);
     return () => remove?.();
   }, []);
-  return ready ? <NavHost nav={Nav} /> : null;
+  return ready ? <><NavHost nav={Nav} /><AppOverlayLayer host={appOverlayHost} /></> : null;
 }

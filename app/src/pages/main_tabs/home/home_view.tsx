@@ -1,0 +1,197 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../../nav/index.js';
+import { NormalSvgaView } from '../../../components/normal_svga_view.js';
+import { HomeCardView, HomeCardViewSource } from '../../../components/home/home_card_view.js';
+import { HomeCardKey } from '../../../components/home/home_card_key.js';
+import { DRAG_SLOP, homeCardHeight } from '../../../components/home/home_card_gestures.js';
+import type { DecodedImage } from '../../../utils/image_util.js';
+import type { HomeCardSuserResponseList } from '../../../model/home_card_suser_response_entity.js';
+import { GUIDE_FILTER_CARD_ID, HomeController } from './home_controller.js';
+import { homePopups } from './home_popups.js';
+import './home_view.css';
+
+export interface HomeViewProps {
+  /** Image slots of the welcome animation, after a new registration. */
+  keySvgAImageMap?: Map<string, DecodedImage> | null;
+}
+
+function screenWidth(): number {
+  return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375;
+}
+
+function isPlaceholder(card: HomeCardSuserResponseList): boolean {
+  return card.uid === '' && card.vapId !== GUIDE_FILTER_CARD_ID;
+}
+
+/** The controller registered app-wide, made on the first build and kept for later ones. */
+function useHomeController(): HomeController {
+  const [c] = useState(() => registry.tryFind(HomeController) ?? registry.put(HomeController, new HomeController()));
+  const ready = useRef(false);
+  useEffect(() => {
+    if (registry.tryFind(HomeController) !== c) registry.put(HomeController, c);
+    if (!ready.current) {
+      ready.current = true;
+      c.onReady();
+    }
+    return () => {
+      if (registry.tryFind(HomeController) === c) registry.delete(HomeController);
+    };
+  }, [c]);
+  return c;
+}
+
+function EmptyStackCard({ width, height }: { width: number; height: number }) {
+  return (
+    <div className="home-empty-card" data-testid="home-empty-card" style={{ width, height }}>
+      <img className="home-empty-card-image" src="assets/img/home/image_card_empty.png" alt="" style={{ width, height: 395 }} draggable={false} />
+      <div className="home-empty-card-text">
+        You've gone through all the profiles.
+        <br />
+        Edit your filter or check later.
+      </div>
+    </div>
+  );
+}
+
+const SideIcon = observer(function SideIcon({ c, side, top }: { c: HomeController; side: 'left' | 'right'; top: number }) {
+  const offset = side === 'left' ? c.leftIconOffset : c.rightIconOffset;
+  const scale = side === 'left' ? c.leftIconScale : c.rightIconScale;
+  const opacity = side === 'left' ? c.leftIconOpacity : c.rightIconOpacity;
+  void c.revision;
+  return (
+    <div className="home-side-icon" data-testid={`home-${side === 'left' ? 'dislike' : 'like'}-icon`} style={{ top, [side]: -100 }}>
+      <div style={{ transform: `translate(${offset.dx}px, ${offset.dy}px)` }}>
+        <div style={{ transform: `scale(${scale})` }}>
+          <div style={{ transform: `scale(${c.animationIconScale})` }}>
+            <img
+              src={side === 'left' ? 'assets/img/home/home_card_dislike.png' : 'assets/img/home/home_card_like.png'}
+              alt=""
+              draggable={false}
+              style={{ width: 100, height: 100, opacity: c.animationIconOpacity * opacity, display: 'block' }}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The home tab: the stack of suggested profiles with its buttons, drag icons and overlays. */
+export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeViewProps) {
+  const c = useHomeController();
+  void c.revision;
+  const W = screenWidth();
+  const H = homeCardHeight();
+  const tapStart = useRef<{ x: number; y: number } | null>(null);
+  const tooltipShown = c.hasBackTrack && c.backTrackTips != null && !c.isDragging;
+
+  const doListFor = (card: HomeCardSuserResponseList) => (action: string, greetWords = '', imgUrl = '') => {
+    if (action === 'like') c.homeTabLike(card, greetWords, imgUrl);
+    else c.homeTabDislike(card);
+  };
+
+  // The tooltip layer takes taps but lets drags reach the top card below it.
+  const onPointerDownCapture = (e: ReactPointerEvent) => {
+    tapStart.current = tooltipShown ? { x: e.clientX, y: e.clientY } : null;
+  };
+  const onPointerUpCapture = (e: ReactPointerEvent) => {
+    const start = tapStart.current;
+    tapStart.current = null;
+    if (!start || !tooltipShown) return;
+    if (Math.abs(e.clientX - start.x) > DRAG_SLOP || Math.abs(e.clientY - start.y) > DRAG_SLOP) return;
+    e.preventDefault();
+    c.backTrackTips = null;
+    c.update();
+  };
+
+  const last = c.cardList.length - 1;
+  return (
+    <div className="home-view" data-testid="home-view" onPointerDownCapture={onPointerDownCapture} onPointerUpCapture={onPointerUpCapture}>
+      <img className="home-logo" src="assets/img/home/image_wyncade.png" alt="" draggable={false} />
+      <button type="button" className="home-top-button home-filter-button" data-testid="home-filter-button" onClick={() => homePopups.showFilterPopup()}>
+        <img src="assets/img/home/icon_filter.png" alt="Filter" draggable={false} />
+      </button>
+      {c.hasBackTrack ? (
+        <button type="button" className="home-top-button home-backtrack-button" data-testid="home-backtrack-button" onClick={() => void c.homeTabBackTrack()}>
+          <img src="assets/img/home/icon_backtrack.png" alt="Undo" draggable={false} />
+        </button>
+      ) : null}
+      <div className="home-stack" data-testid="home-stack" style={{ width: W, height: H }}>
+        {c.cardList.map((card, i) => (
+          <div className="home-stack-item" key={keyOf(c, i)}>
+            {isPlaceholder(card) ? (
+              <EmptyStackCard width={W} height={H} />
+            ) : (
+              <HomeCardView
+                suser={card}
+                cardKey={c.cardKeys[i] ?? new HomeCardKey()}
+                source={HomeCardViewSource.home}
+                isTop={i === last}
+                isBackTrack={c.backTrackEntering && i === last}
+                hasSwipes={c.swipeTimes >= 1}
+                onDragUpdate={(o) => c.onHorizontalDragUpdate(o)}
+                onDragEnd={() => c.onHorizontalDragEnd()}
+                doList={doListFor(card)}
+              />
+            )}
+          </div>
+        ))}
+      </div>
+      {c.showWelcome && keySvgAImageMap ? (
+        <div className="home-welcome" data-testid="home-welcome" style={{ width: W, height: H + 20 }}>
+          <NormalSvgaView
+            asset="assets/svga/welcome_come_in.svga"
+            width={W}
+            height={W}
+            images={keySvgAImageMap}
+            repeat={false}
+            onFinished={() => {
+              c.showWelcome = false;
+              c.update();
+            }}
+          />
+        </div>
+      ) : null}
+      <SideIcon c={c} side="left" top={H / 2} />
+      <SideIcon c={c} side="right" top={H / 2} />
+      {c.showGreetLike ? (
+        <div className="home-greet-like" data-testid="home-greet-like" style={{ top: H / 2 - 80 }}>
+          <NormalSvgaView
+            asset="assets/svga/greet_like.svga"
+            width={280}
+            height={280}
+            repeat={false}
+            onFinished={() => {
+              c.showGreetLike = false;
+              c.update();
+            }}
+          />
+        </div>
+      ) : null}
+      {c.isLoading ? (
+        <div className="home-loading" data-testid="home-loading" style={{ width: W, height: H }}>
+          <NormalSvgaView asset="assets/svga/loading.svga" width={100} height={100} repeat />
+        </div>
+      ) : null}
+      {tooltipShown ? (
+        <div className="home-tooltip-layer" data-testid="home-backtrack-tooltip">
+          <img className="home-tooltip" src="assets/img/home/image_back_track_tool_tip.png" alt="" draggable={false} />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+// A card keeps its React identity (and its running gestures) through insertions below it.
+const itemKeys = new WeakMap<object, number>();
+let nextItemKey = 1;
+function keyOf(c: HomeController, i: number): number {
+  const handle = c.cardKeys[i] ?? c.cardList[i]!;
+  let k = itemKeys.get(handle);
+  if (k === undefined) {
+    k = nextItemKey++;
+    itemKeys.set(handle, k);
+  }
+  return k;
+}

@@ -1,0 +1,7 @@
+// STUB: its owner replaces this file
+import type { Binding } from '../../nav/index.js';
+
+/** Placeholder until the page's controller is built. */
+export class SettingBinding implements Binding {
+  dependencies(): void {}
+}
