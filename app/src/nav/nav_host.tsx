@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, type CSSProperties } from 'react';
+import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
 import type { NavRoute, Navigator } from './navigator.js';
 import './nav.css';
 
@@ -17,12 +17,23 @@ export const NavHost = observer(function NavHost({ nav }: { nav: Navigator }) {
   const stack = nav.stack;
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0; i--) if (!stack[i]!.overlay) { topPage = i; break; }
+  const top = topPage >= 0 ? stack[topPage] : undefined;
+  // while a page comes in, the page it covers stays drawn beneath it
+  const [revealFor, setRevealFor] = useState<number | undefined>(undefined);
+  const topId = top?.id;
+  const topMs = top && top.transition.kind !== 'none' ? top.transition.durationMs : 0;
+  useEffect(() => {
+    if (topId === undefined || topMs <= 0) return;
+    setRevealFor(topId);
+    const t = setTimeout(() => setRevealFor((cur) => (cur === topId ? undefined : cur)), topMs);
+    return () => clearTimeout(t);
+  }, [topId, topMs]);
   return (
     <div className="nav-host">
       {stack.map((route, i) => {
         const Page = route.page;
         if (route.overlay) return <OverlayLayer key={route.id} route={route} nav={nav} visible={i > topPage} />;
-        const visible = i === topPage;
+        const visible = i === topPage || (i === topPage - 1 && revealFor !== undefined && revealFor === topId);
         const style: CSSProperties = { animationDuration: `${route.transition.durationMs}ms` };
         return (
           <div
