@@ -94,7 +94,11 @@ export function NormalSvgaView(props: NormalSvgaViewProps) {
           });
         }
       },
-      (e: unknown) => debugPrint(`svga ${asset} load error: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => {
+        debugPrint(`svga ${asset} load error: ${e instanceof Error ? e.message : String(e)}`);
+        // a played-once animation that cannot load counts as played, so what waits for its end goes on
+        if (!repeat && !controller.isDisposed) latest.current.onFinished?.();
+      },
     );
     return () => controller.dispose();
   }, [props.asset, props.repeat, props.width, props.height]);

@@ -66,6 +66,20 @@ describe('NormalSvgaView', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test('an animation that cannot load counts as played once, but never for a looping one', async () => {
+    for (const repeat of [false, true]) {
+      setSvgaLoader(() => Promise.reject(new Error('missing')));
+      const finished = vi.fn();
+      render(<NormalSvgaView asset="assets/img/gone.svga" width={80} height={80} repeat={repeat} onFinished={finished} />);
+      await act(async () => {
+        await Promise.resolve();
+        await Promise.resolve();
+      });
+      expect(finished).toHaveBeenCalledTimes(repeat ? 0 : 1);
+      cleanup();
+    }
+  });
+
   test('looping keeps playing and does not call back', async () => {
     const finished = vi.fn();
     render(<NormalSvgaView asset="a.svga" width={80} height={80} repeat onFinished={finished} />);
