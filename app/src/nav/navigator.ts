@@ -31,6 +31,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Where the overlay sits: a bottom sheet or a centred dialog. */
   placement?: 'bottom' | 'center' | 'full';
+  /** False: the system back action leaves it open. */
+  backClosable?: boolean;
 }
 
 export interface NavRoute {
@@ -63,6 +65,7 @@ export class Navigator {
   private readonly defs = new Map<string, RouteDef>();
   private readonly observers: NavObserver[] = [];
   private readonly pending = new Map<number, Pending>();
+  private readonly backHandlers = new Map<number, () => void>();
   private nextId = 1;
   defaultTransition: Transition = DEFAULT_TRANSITION;
 
@@ -122,6 +125,27 @@ export class Navigator {
     this.finish(route, result);
     for (const o of this.observers) o.didPop?.(route, this.top);
     return true;
+  }
+
+  /** A page that handles the system back action itself; the returned function removes the handler. */
+  interceptBack(route: NavRoute, handler: () => void): () => void {
+    this.backHandlers.set(route.id, handler);
+    return () => {
+      if (this.backHandlers.get(route.id) === handler) this.backHandlers.delete(route.id);
+    };
+  }
+
+  /** The system back action: the top route's own handler, else a pop unless the overlay refuses it. */
+  handleBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    const handler = this.backHandlers.get(top.id);
+    if (handler) {
+      handler();
+      return true;
+    }
+    if (top.overlay && top.overlayOptions?.backClosable === false) return true;
+    return this.back();
   }
 
   /** Pops until the route on top satisfies the test (or one route is left). */
@@ -187,6 +211,7 @@ export class Navigator {
   }
 
   private finish(route: NavRoute, result: unknown): void {
+    this.backHandlers.delete(route.id);
     this.registry.releaseOwner(route.id);
     const p = this.pending.get(route.id);
     this.pending.delete(route.id);

@@ -121,7 +121,8 @@ export class NormalAction {
   }
 
   static showDisconnect(conversationId: string, userName: string): Promise<unknown> {
-    return sheet('/dlg/disconnect', () => <DisconnectConfirmDlg conversationId={conversationId} userName={userName} />);
+    // the system back action does not close it
+    return sheet('/dlg/disconnect', () => <DisconnectConfirmDlg conversationId={conversationId} userName={userName} />, { options: { ...SHEET, backClosable: false } });
   }
 
   static showNormalChangeProfilePopup(view: ReactNode): Promise<unknown> {

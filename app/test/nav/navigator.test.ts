@@ -154,3 +154,24 @@ describe('controllers follow their route', () => {
     expect(made[0]!.calls).toEqual(['init', 'close']);
   });
 });
+
+describe('the system back action', () => {
+  test('pops by default, leaves a sheet that refuses it, and lets a page handle it itself', () => {
+    void nav.toNamed('/splash');
+    const chat = nav.toNamed('/chat');
+    void chat;
+    const handled: string[] = [];
+    const remove = nav.interceptBack(nav.top!, () => handled.push('chat'));
+    void nav.showOverlay('/dlg/disconnect', Blank, { backClosable: false });
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.currentRoute).toBe('/dlg/disconnect');
+    nav.back();
+    nav.handleBack();
+    expect(handled).toEqual(['chat']);
+    expect(nav.currentRoute).toBe('/chat');
+    remove();
+    nav.handleBack();
+    expect(nav.currentRoute).toBe('/splash');
+    expect(nav.handleBack()).toBe(false);
+  });
+});
