@@ -129,6 +129,6 @@ describe('down-to-up transition', () => {
     act(() => void vi.advanceTimersByTime(250));
     expect(Number(backdrop.style.opacity)).toBeCloseTo(0.7, 6);
     expect(page.style.transform).toBe('translateY(0.000%)');
-    expect(page.textContent).toContain('EditAboutMePage');
+    expect(page.querySelector('[data-testid="about-me-page"]')).not.toBeNull();
   });
 });

@@ -1,36 +1,62 @@
-// STUB: its owner replaces this file
-import { debugPrint } from '@wyn/foundation';
+import { Nav, type OverlayOptions } from '../../nav/index.js';
+import {
+  ChatDeletedDlg,
+  ChatDisappearingCheckDlg,
+  ChatExpireDlg,
+  ChatExpireDlgNew,
+  ChatRuleDlg,
+  ChatSaveSuccessDlg,
+  SelectMediaTypeDlg,
+  type ChatExpireDlgNewProps,
+} from './dialogs/chat_dialog_views.js';
+
+export { SELECTED_DISAPPEARING, SELECTED_NORMAL } from './dialogs/chat_dialog_views.js';
+export { FORCE_CLOSE } from './dialogs/dlg_base_state.js';
 
 /** What the new-style expire dialog shows. */
-export interface ChatExpireDlgNewArgs {
-  myAvatar: string;
-  otherAvatar: string;
-  otherNickname: string;
-  shushuChatId: string;
-}
+export type ChatExpireDlgNewArgs = ChatExpireDlgNewProps;
+
+/** The sheets' usual barrier. */
+const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+const SHEET: OverlayOptions = { barrierColor: DEFAULT_BARRIER, dismissible: true, placement: 'bottom' };
+
+export const CHAT_DLG_ROUTES = {
+  rule: '/dlg/chat/rule',
+  expire: '/dlg/chat/expire',
+  deleted: '/dlg/chat/deleted',
+  saveSuccess: '/dlg/chat/saveSuccess',
+  disappearingCheck: '/dlg/chat/disappearingCheck',
+  selectMediaType: '/dlg/chat/selectMediaType',
+} as const;
 
 /** Each opener resolves with the dialog's result once it has closed, in any way. */
-export async function showChatDeletedDlg(): Promise<unknown> {
-  debugPrint('chat dialog stub: /dlg/chat/deleted');
-  return undefined;
+export function showChatDeletedDlg(): Promise<unknown> {
+  return Nav.showOverlay(CHAT_DLG_ROUTES.deleted, ChatDeletedDlg, { ...SHEET, dismissible: false });
 }
 
-export async function showChatRuleDlg(): Promise<unknown> {
-  debugPrint('chat dialog stub: /dlg/chat/rule');
-  return undefined;
+/** Resolves with "ForceClose" when the open chat closed it to show another dialog, else with none. */
+export function showChatRuleDlg(): Promise<unknown> {
+  return Nav.showOverlay(CHAT_DLG_ROUTES.rule, ChatRuleDlg, SHEET);
 }
 
-export async function showChatExpireDlg(): Promise<unknown> {
-  debugPrint('chat dialog stub: /dlg/chat/expire');
-  return undefined;
+export function showChatExpireDlg(): Promise<unknown> {
+  return Nav.showOverlay(CHAT_DLG_ROUTES.expire, ChatExpireDlg, SHEET);
 }
 
-export async function showChatExpireDlgNew(args: ChatExpireDlgNewArgs): Promise<unknown> {
-  debugPrint(`chat dialog stub: /dlg/chat/expire (new) ${args.shushuChatId}`);
-  return undefined;
+/** Resolves with true from "Save chat", else with none. */
+export function showChatExpireDlgNew(args: ChatExpireDlgNewArgs): Promise<unknown> {
+  return Nav.showOverlay(CHAT_DLG_ROUTES.expire, ChatExpireDlgNew, SHEET, { ...args });
 }
 
-export async function showChatSaveSuccessDlg(): Promise<unknown> {
-  debugPrint('chat dialog stub: /dlg/chat/saveSuccess');
-  return undefined;
+export function showChatSaveSuccessDlg(): Promise<unknown> {
+  return Nav.showOverlay(CHAT_DLG_ROUTES.saveSuccess, ChatSaveSuccessDlg, { barrierColor: 'rgba(0, 0, 0, 0.7)', dismissible: true, placement: 'full' });
+}
+
+export function showChatDisappearingCheckDlg(): Promise<unknown> {
+  return Nav.showOverlay(CHAT_DLG_ROUTES.disappearingCheck, ChatDisappearingCheckDlg, SHEET);
+}
+
+/** Resolves with "selectedDisappearing", "selectedNormal" or none. */
+export function showSelectMediaTypeDlg(): Promise<unknown> {
+  return Nav.showOverlay(CHAT_DLG_ROUTES.selectMediaType, SelectMediaTypeDlg, SHEET);
 }

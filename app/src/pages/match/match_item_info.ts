@@ -1,5 +1,5 @@
 import { Nav } from '../../nav/index.js';
-import type { DecodedImage } from '../../utils/image_util.js';
+import { UIImageUtil, type DecodedImage } from '../../utils/image_util.js';
 
 /** One side of a match, as the match screen shows it. */
 export class MatchItemInfo {
@@ -34,5 +34,10 @@ export class MatchUtils {
   static disableJumpMatch(): boolean {
     const page = [...Nav.stack].reverse().find((r) => !r.overlay);
     return page?.name !== '/mainTabs';
+  }
+
+  /** The centre square of the image; one differing by at most a pixel comes back unchanged. */
+  static cropImage(image: DecodedImage): Promise<DecodedImage> {
+    return UIImageUtil.cropImage(image);
   }
 }

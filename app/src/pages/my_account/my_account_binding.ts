@@ -1,7 +1,8 @@
-// STUB: its owner replaces this file
-import type { Binding } from '../../nav/index.js';
+import { registry, type Binding } from '../../nav/index.js';
+import { MyAccountController } from './my_account_controller.js';
 
-/** Placeholder until the page's controller is built. */
 export class MyAccountBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    registry.put(MyAccountController, new MyAccountController());
+  }
 }

@@ -1,7 +1,8 @@
-// STUB: its owner replaces this file
-import type { Binding } from '../../nav/index.js';
+import { registry, type Binding } from '../../nav/index.js';
+import { SettingController } from './setting_controller.js';
 
-/** Placeholder until the page's controller is built. */
 export class SettingBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    registry.put(SettingController, new SettingController());
+  }
 }

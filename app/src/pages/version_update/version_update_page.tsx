@@ -1,5 +1,7 @@
-// STUB: its owner replaces this file
 import type { VersionUpdateInfo } from '@wyn/manager';
+import { fontStyle } from '../../components/fonts.js';
+import { LightButton } from '../../components/wi_button.js';
+import './version_update.css';
 
 export interface VersionUpdatePageProps {
   info: VersionUpdateInfo;
@@ -9,14 +11,25 @@ export interface VersionUpdatePageProps {
   onUpdate: () => void;
 }
 
-/** Placeholder until the version-update prompt is built. */
+/** The new-version prompt over the whole app; what the taps do is the caller's. */
 export function VersionUpdatePage({ info, onClose, onUpdate }: VersionUpdatePageProps) {
   return (
-    <div data-testid="version-update-page" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)', color: '#fff' }}>
-      <div>{info.title}</div>
-      <div>{info.content}</div>
-      <button type="button" data-testid="version-update-button" onClick={onUpdate}>{info.btnName}</button>
-      {info.closeable && <button type="button" data-testid="version-update-close" onClick={onClose}>×</button>}
+    <div className="version-update-page" data-testid="version-update-page">
+      {info.closeable && (
+        <button type="button" className="version-update-close" data-testid="version-update-close" aria-label="Close" onClick={() => onClose()}>
+          <img src="assets/img/version_update/icon_close.png" alt="" width={25} height={25} />
+        </button>
+      )}
+      <img src="assets/img/version_update/pic_card.png" alt="" width={240} height={150} />
+      <div className="version-update-title" data-testid="version-update-title" style={fontStyle('MontserratBold', 700)}>
+        {info.title}
+      </div>
+      <div className="version-update-content" data-testid="version-update-content" style={fontStyle('MontserratMedium')}>
+        {info.content}
+      </div>
+      <div className="version-update-button" data-testid="version-update-button">
+        <LightButton title={info.btnName} onTap={onUpdate} />
+      </div>
     </div>
   );
 }

@@ -1,7 +1,9 @@
-// STUB: its owner replaces this file
-import type { Binding } from '../../nav/index.js';
+import { Nav, registry, type Binding } from '../../nav/index.js';
+import { CustomWebViewController } from './custom_web_view_controller.js';
 
-/** Placeholder until the page's controller is built. */
 export class CustomWebViewBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    const route = Nav.top;
+    registry.put(CustomWebViewController, new CustomWebViewController(route?.args, route));
+  }
 }

@@ -1,0 +1,13 @@
+export const CLASSIC_LOCKED = 'assets/img/chat_detail_classic/disappearing_status_locked.png';
+export const CLASSIC_UNLOCKED = 'assets/img/chat_detail_classic/disappearing_status_unlocked.png';
+export const CLASSIC_EXPIRED = 'assets/img/chat_detail_classic/disappearing_status_expired.png';
+export const CLASSIC_EXPIRED_BG = 'assets/img/chat_detail_classic/disappearing_expired.png';
+export const CLASSIC_UNLOCK_ANIM = 'assets/img/chat_detail_classic/disappearing_unlock.svga';
+export const CLASSIC_VIDEO_GREY = 'assets/img/chat_detail_classic/icon_video_grey.png';
+export const CLASSIC_VIDEO_YELLOW = 'assets/img/chat_detail_classic/icon_video_yellow.png';
+export const VIDEO_GREY = 'assets/img/video/icon_video_grey.png';
+export const VIDEO_YELLOW = 'assets/img/video/icon_video_yellow.png';
+export const SYSTEM_LOCKED = 'assets/img/chat_detail/disappearing_status_locked.png';
+export const SYSTEM_UNLOCKED = 'assets/img/chat_detail/disappearing_status_unlock.png';
+export const SYSTEM_EXPIRED = 'assets/img/chat_detail/disappearing_status_expired.png';
+export const SYSTEM_EXPIRED_BG = 'assets/img/chat_detail/disappearing_expired.png';
