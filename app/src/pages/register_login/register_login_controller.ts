@@ -27,7 +27,7 @@ const CODE_COUNT_DOWN = 60;
 const PHOTO_SLOTS = 3;
 const PIC_HEAD = 'pic_head';
 
-/** Dart-like integer parsing: digits with an optional sign, nothing else. */
+/** Strict integer parsing: digits with an optional sign, nothing else. */
 function parseIntStrict(text: string): number | null {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }

@@ -141,12 +141,12 @@ export class JsonConvert {
       case 'bool':
         return (s === '0' || s === '1' ? s === '1' : s === 'true') as T;
       case 'Map':
-        if (!isJsonMap(v)) throw new TypeError(`${typeof v} is not a subtype of Map`);
+        if (!isJsonMap(v)) throw new TypeError(`${typeof v} is not a JSON object`);
         return v as T;
     }
     const reader = this.classCollection.get(type);
     if (reader) {
-      if (!isJsonMap(v)) throw new TypeError(`${Array.isArray(v) ? 'List' : typeof v} is not a subtype of Map<String, dynamic>`);
+      if (!isJsonMap(v)) throw new TypeError(`${Array.isArray(v) ? 'List' : typeof v} is not a JSON object`);
       return reader(v) as T;
     }
     throw new Error(`${type} unimplemented,you can try running the app again`);
@@ -168,10 +168,10 @@ export function readScalar<T>(json: JsonMap, key: string, type: JsonBuiltinType 
 export function readList<T>(json: JsonMap, key: string, elementType: JsonBuiltinType | string, current: T[]): T[] {
   const v = json[key];
   if (v === undefined || v === null) return current;
-  if (!Array.isArray(v)) throw new TypeError(`"${key}": ${typeof v} is not a subtype of List`);
+  if (!Array.isArray(v)) throw new TypeError(`"${key}": ${typeof v} is not a list`);
   return v.map((e, i) => {
     const c = jsonConvert.convert<T>(e, elementType);
-    if (c === null) throw new TypeError(`"${key}"[${i}]: ${e === null ? 'null' : typeof e} is not a subtype of ${elementType}`);
+    if (c === null) throw new TypeError(`"${key}"[${i}]: ${e === null ? 'null' : typeof e} is not a ${elementType}`);
     return c;
   });
 }
@@ -180,7 +180,7 @@ export function readList<T>(json: JsonMap, key: string, elementType: JsonBuiltin
 export function readAnyList(json: JsonMap, key: string, current: unknown[]): unknown[] {
   const v = json[key];
   if (v === undefined || v === null) return current;
-  if (!Array.isArray(v)) throw new TypeError(`"${key}": ${typeof v} is not a subtype of List`);
+  if (!Array.isArray(v)) throw new TypeError(`"${key}": ${typeof v} is not a list`);
   return [...v];
 }
 
