@@ -36,7 +36,7 @@ export interface ChatDetailClassicMessageItemProps {
   myHeadUrl: string;
 }
 
-interface BuildContext {
+interface ItemContext {
   readonly message: ImMessage;
   readonly isSend: boolean;
   readonly conversationId: string;
@@ -44,7 +44,7 @@ interface BuildContext {
   readonly maxWidth: number;
 }
 
-type Builder = (c: BuildContext) => ReactNode;
+type Builder = (c: ItemContext) => ReactNode;
 
 function emptyDisappearingImage(): ImDisappearingImageInfo {
   return new ImDisappearingImageInfo('', 0, 0, '', '');

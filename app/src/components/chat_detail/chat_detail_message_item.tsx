@@ -45,13 +45,13 @@ export interface ChatDetailMessageItemProps {
   fetchingData: boolean;
 }
 
-interface BuildContext {
+interface ItemContext {
   readonly message: ImMessage;
   readonly conversationId: string;
   readonly fetchingData: boolean;
 }
 
-type Builder = (c: BuildContext) => ReactNode;
+type Builder = (c: ItemContext) => ReactNode;
 
 /** The system family's builders, by message type. */
 const showMessageTypes: ReadonlyMap<ImWYMessageType, Builder> = new Map<ImWYMessageType, Builder>([
