@@ -1,0 +1,108 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../fixtures/photo.png');
+
+/** The page on top of the navigation stack. */
+export const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
+
+/** Taps a step's button once its look says it is active (it follows the input after a debounce). */
+export async function next(page: Page, testId: string): Promise<void> {
+  await expect(page.getByTestId(testId)).toHaveAttribute('data-active', 'true');
+  await page.getByTestId(testId).locator('button').click();
+}
+
+/** Uncaught page errors, collected for a final check. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+export interface NewUser {
+  email: string;
+  password: string;
+  nickname: string;
+  /** The gender tile's code: 1 man, 2 woman, 4 non-binary. */
+  gender: 1 | 2 | 4;
+}
+
+/** Signs a new account in by e-mail and walks every registration step to the main tabs. */
+export async function signUp(page: Page, user: NewUser): Promise<void> {
+  await page.goto('/');
+  await expect(shown(page, '/login')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('login-email').click();
+
+  await expect(shown(page, '/registerLoginEmailVerify')).toBeVisible();
+  await page.getByTestId('email-input').fill(user.email);
+  await next(page, 'email-verify-next');
+  await expect(shown(page, '/registerLoginPasswordVerify')).toBeVisible();
+  await page.getByTestId('password-input').fill(user.password);
+  await next(page, 'password-verify-next');
+
+  await expect(shown(page, '/communityGuidelines')).toBeVisible();
+  await page.getByTestId('community-guidelines-start').locator('button').click();
+
+  await expect(shown(page, '/registerBirthdayVerify')).toBeVisible();
+  await page.getByTestId('birthday-month').fill('05');
+  await expect(page.getByTestId('birthday-day')).toBeFocused();
+  await page.getByTestId('birthday-day').fill('12');
+  await expect(page.getByTestId('birthday-year')).toBeFocused();
+  await page.getByTestId('birthday-year').fill('1995');
+  await next(page, 'birthday-next');
+
+  await expect(shown(page, '/registerNicknameVerify')).toBeVisible();
+  await page.getByTestId('nickname-input').fill(user.nickname);
+  await next(page, 'nickname-next');
+
+  await expect(shown(page, '/registerGenderVerify')).toBeVisible();
+  await page.getByTestId(`gender-${user.gender}`).click();
+  await next(page, 'gender-next');
+
+  // show me everyone
+  await expect(shown(page, '/registerGenderShowVerify')).toBeVisible();
+  await page.getByTestId('gender-4').click();
+  await page.getByTestId('gender-1').click();
+  await next(page, 'gender-show-next');
+
+  await expect(shown(page, '/registerUploadPhoto')).toBeVisible();
+  await page.getByTestId('photo-slot-0').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.wyn-picker-library').click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByTestId('photo-picked-0')).toBeVisible();
+  await next(page, 'upload-photos-next');
+
+  await expect(shown(page, '/registerNotificationLocationVerify')).toBeVisible();
+  await next(page, 'permission-next');
+
+  await expect(shown(page, '/registerWelcome')).toBeVisible();
+  await page.getByTestId('welcome-start').locator('button').click();
+  await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
+}
+
+/** A count-down chat explains its expiry once per phone; the journey reads it and goes on. */
+export async function dismissChatRule(page: Page): Promise<void> {
+  await expect(page.getByTestId('chat-rule-dlg')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('chat-rule-ok').getByText('Got it').click();
+  await expect(page.getByTestId('chat-rule-dlg')).toHaveCount(0);
+}
+
+interface Envelope<T> {
+  result: number;
+  msg?: string;
+  data: T;
+}
+
+/** Calls one of the service's loopback scenario controls and fails on a refusal. */
+export async function control<T = unknown>(request: APIRequestContext, name: string, body: Record<string, unknown>): Promise<T> {
+  const reply = (await (await request.post(`/test/${name}`, { data: body })).json()) as Envelope<T>;
+  expect(reply.result, `/test/${name}: ${reply.msg ?? ''}`).toBe(1);
+  return reply.data;
+}
+
+/** The service's ids of a user named by e-mail. */
+export function userIds(request: APIRequestContext, email: string): Promise<{ uid: number; imUid: string; nickname: string }> {
+  return control(request, 'user', { user: email });
+}
