@@ -15,7 +15,7 @@ import { NicknameVerifyView } from '../register_login/nickname_verify_view.js';
 import { GenderVerifyView } from '../register_login/gender_verify_view.js';
 import { GenderShowVerifyView } from '../register_login/gender_show_verify_view.js';
 import { EditProfileController, type EditProfileDeps, type ProfileSheet } from './edit_profile_controller.js';
-import { ProfileInterestsSheet } from './profile_interests_sheet.js';
+import { pickFilterInterests } from '../../components/home/filter/filter_view_popup.js';
 import './edit_profile_view.css';
 
 const DEFAULT_AVATAR = 'assets/img/normal/default_avatar.png';
@@ -40,7 +40,7 @@ const uiDeps: Pick<EditProfileDeps, 'openPhotoCaption' | 'openProfileSheet' | 'p
     void Nav.showOverlay('/dlg/photoWordsEdit', Page, CAPTION_SHEET);
   },
   openProfileSheet,
-  pickInterests: (options, current) => ProfileInterestsSheet.open(options, current),
+  pickInterests: (options, current) => pickFilterInterests(options, current),
 };
 EditProfileController.uiDeps = uiDeps;
 
