@@ -1,5 +1,116 @@
-// STUB: its owner replaces this file
-/** Placeholder until the page is built. */
-export function SystemMessagePage() {
-  return <div data-testid="stub-page">SystemMessagePage</div>;
+import { useRef, useState, type TouchEvent, type UIEvent, type WheelEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonSpinner } from '@ionic/react';
+import { ChatDetailMessageItem } from '../../components/chat_detail/chat_detail_message_item.js';
+import { fontStyle } from '../../components/fonts.js';
+import { ChatDetailTitleBar } from '../chat_detail_classic/chat_detail_title_bar.js';
+import { registry } from '../../nav/index.js';
+import { StringUtil } from '../../utils/string_util.js';
+import { SYSTEM_MESSAGE_ID, SystemMessagePageController } from './system_message_page_controller.js';
+import './system_message_page.css';
+
+const ARROW = 'assets/img/chat_detail/icon_arrow.png';
+/** How near the oldest end a scroll must come to count as a pull for older messages. */
+const PULL_EDGE = 4;
+/** How far a drag past the oldest end must go to ask for older messages. */
+const PULL_DISTANCE = 60;
+
+/** The bar that opens the phone's mail app to the support address. */
+export function SystemMessageGetHelpBtn({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="smp-help" data-testid="system-message-help" onClick={onTap}>
+      <span style={{ ...fontStyle('MontserratSemiBold', 600), fontSize: 16, color: '#000000' }}>Contact service</span>
+      <img src={ARROW} alt="" width={16} height={16} draggable={false} />
+    </button>
+  );
 }
+
+const MessageList = observer(function MessageList({ c }: { c: SystemMessagePageController }) {
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const count = !c.firstLoaded ? 0 : c.messages.length === 0 ? 1 : c.messages.length;
+
+  const pull = () => {
+    if (!c.hasMore || loadingRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
+    void c.loadMessage(20).finally(() => {
+      loadingRef.current = false;
+      setLoading(false);
+    });
+  };
+  // the list is reversed: its oldest end is the far end of the scroll
+  const atOldest = (el: HTMLDivElement) => el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) <= PULL_EDGE;
+  const touchStartY = useRef<number | null>(null);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    if (atOldest(e.currentTarget)) pull();
+  };
+  // a list too short to scroll still answers a drag or wheel past its top
+  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    if (e.deltaY < 0 && atOldest(e.currentTarget)) pull();
+  };
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    touchStartY.current = atOldest(e.currentTarget) ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    const y = e.touches[0]?.clientY;
+    if (touchStartY.current === null || y === undefined || y - touchStartY.current < PULL_DISTANCE) return;
+    touchStartY.current = null;
+    pull();
+  };
+
+  const rows = [];
+  for (let i = 0; i < count; i++) {
+    const m = c.messages[i];
+    rows.push(
+      m ? (
+        <div className="smp-row" key={m.msgId || `i${i}`} data-testid="system-message-row">
+          <ChatDetailMessageItem message={m} conversationId={SYSTEM_MESSAGE_ID} fetchingData={false} />
+        </div>
+      ) : (
+        <div className="smp-empty" key="empty" data-testid="system-message-empty" />
+      ),
+    );
+  }
+  return (
+    <div
+      className="smp-list"
+      data-testid="system-message-list"
+      data-has-more={c.hasMore ? 'true' : 'false'}
+      onScroll={onScroll}
+      onWheel={onWheel}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+    >
+      <div className="smp-list-content">
+        {rows}
+        {c.hasMore && loading && (
+          <div className="smp-refresh" data-testid="system-message-refresh">
+            <span className="smp-refresh-disc">
+              <IonSpinner name="crescent" style={{ color: '#FFC817', width: 22, height: 22 }} />
+            </span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** The read-only page of the service account's messages. */
+export const SystemMessagePage = observer(function SystemMessagePage() {
+  const [c] = useState(() => registry.find(SystemMessagePageController));
+  const band = StringUtil.getScaleHeight(116);
+  return (
+    <div className="smp-page" data-testid="system-message-page">
+      <div className="smp-band" style={{ height: band }} />
+      <div className="smp-title">
+        <ChatDetailTitleBar kind="team" />
+      </div>
+      <div className="smp-body" style={{ top: band }}>
+        <MessageList c={c} />
+        <SystemMessageGetHelpBtn onTap={() => c.openSupportMail()} />
+      </div>
+    </div>
+  );
+});

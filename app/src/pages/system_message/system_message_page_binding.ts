@@ -1,7 +1,8 @@
-// STUB: its owner replaces this file
-import type { Binding } from '../../nav/index.js';
+import { registry, type Binding } from '../../nav/index.js';
+import { SystemMessagePageController } from './system_message_page_controller.js';
 
-/** Placeholder until the page's controller is built. */
 export class SystemMessagePageBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    registry.lazyPut(SystemMessagePageController, () => new SystemMessagePageController());
+  }
 }
