@@ -1,4 +1,3 @@
-// STUB: its owner replaces this file
 import type { BaseInterface } from '../../inter/base/base_interface.js';
 
 /** Notifications; no operations: an empty slot the hub wires and fans out to. */
