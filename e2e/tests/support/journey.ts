@@ -35,6 +35,7 @@ export async function signUp(page: Page, user: NewUser): Promise<void> {
   await page.getByTestId('login-email').click();
 
   await expect(shown(page, '/registerLoginEmailVerify')).toBeVisible();
+  await expect(page.getByTestId('email-input')).toBeFocused();
   await page.getByTestId('email-input').fill(user.email);
   await next(page, 'email-verify-next');
   await expect(shown(page, '/registerLoginPasswordVerify')).toBeVisible();
@@ -67,11 +68,13 @@ export async function signUp(page: Page, user: NewUser): Promise<void> {
   await next(page, 'gender-show-next');
 
   await expect(shown(page, '/registerUploadPhoto')).toBeVisible();
+  await expect(page.getByTestId('upload-photos-next')).toHaveAttribute('data-active', 'false');
   await page.getByTestId('photo-slot-0').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.wyn-picker-library').click();
   await (await chooser).setFiles(PHOTO);
   await expect(page.getByTestId('photo-picked-0')).toBeVisible();
+  await expect(page.getByTestId('photo-main-tag')).toBeVisible();
   await next(page, 'upload-photos-next');
 
   await expect(shown(page, '/registerNotificationLocationVerify')).toBeVisible();
