@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { setLogSink, type LogSink } from '@wyn/foundation';
-import { ChatDetailImageInfo2, type ChatDetailEvent, type ChatDetails, type UserInformationData } from '@wyn/manager';
+import { ChatDetailImageInfo2, type ChatDetailEvent, type ChatDetails } from '@wyn/manager';
 import { startTestService } from '../../service/test/helpers.js';
 import { startHeadlessApp, until, type HeadlessApp } from '../support/headless_app.js';
 import { startPeerPhone, type PeerPhone } from '../support/peer_process.js';
+import { completeProfile } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 let phone: HeadlessApp;
@@ -17,25 +18,16 @@ let chat: ChatDetails;
 const events: string[] = [];
 let subscription: Subscription | null = null;
 
-const profile = (nickname: string, sex: number, sexual: string): UserInformationData => ({
-  sex,
-  birthday: '1995-05-05',
-  sexual,
-  nickname,
-  source: 'reg',
-  avatar: `http://127.0.0.1/${nickname}.png`,
-});
-
 beforeAll(async () => {
   keptSink = setLogSink(() => undefined);
   svc = await startTestService();
   bob = await startPeerPhone(svc.url);
-  bobIm = (await bob.register('bob@example.test', 'bobPass1234', profile('Bob', 1, '2'))).imAccount;
+  bobIm = (await bob.register('bob@example.test', 'bobPass1234', completeProfile('Bob', 1, '2'))).imAccount;
   phone = await startHeadlessApp(svc.url);
   const m = phone.app;
   const r = await m.loginRegisterManager.emailLogin('amy@example.test', 'amyPass1234');
   expect(r.isSuccess).toBe(true);
-  expect((await m.userManager.userInfoChange(profile('Amy', 2, '1'))).isSuccess).toBe(true);
+  expect((await m.userManager.userInfoChange(completeProfile('Amy', 2, '1'))).isSuccess).toBe(true);
   expect((await m.imManager.imLogin()).isLogined).toBe(true);
   const amyIm = m.imManager.currentUserIMAccount ?? '';
   await bob.sendText(amyIm, 'hi amy');

@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { setLogSink, type LogSink } from '@wyn/foundation';
-import type { CSChangeEvent, UserInformationData } from '@wyn/manager';
+import type { CSChangeEvent } from '@wyn/manager';
 import { startTestService } from '../../service/test/helpers.js';
 import { startHeadlessApp, until, type HeadlessApp } from '../support/headless_app.js';
+import { control, signIn, signOut } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 let phone: HeadlessApp;
@@ -14,47 +15,15 @@ let bobIm = '';
 const events: [number, string, string][] = [];
 let subscription: Subscription | null = null;
 
-const profile = (nickname: string, sex: number, sexual: string): UserInformationData => ({
-  sex,
-  birthday: '1995-05-05',
-  sexual,
-  nickname,
-  source: 'reg',
-  avatar: `http://127.0.0.1/${nickname}.png`,
-});
-
-async function control(name: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${svc.url}/test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const env = (await res.json()) as { result: number; msg: string };
-  if (env.result !== 1) throw new Error(`control ${name}: ${env.msg}`);
-}
-
-/** Signs in by e-mail, completing the profile on the first login, and logs into IM. */
-async function signIn(email: string, nickname: string, sex: number, sexual: string): Promise<void> {
-  const m = phone.app;
-  const r = await m.loginRegisterManager.emailLogin(email, 'pass1234word');
-  expect(r.isSuccess).toBe(true);
-  if (r.isNeedFinishUserinfo) {
-    expect((await m.userManager.userInfoChange(profile(nickname, sex, sexual))).isSuccess).toBe(true);
-    expect((await m.userManager.checkUser()).isSuccess).toBe(true);
-  }
-  expect((await m.imManager.imLogin()).isLogined).toBe(true);
-}
-
-async function signOut(): Promise<void> {
-  phone.app.onLogout();
-  await until(() => phone.imClient.currentUserId === undefined, 'the IM logout');
-}
-
 beforeAll(async () => {
   keptSink = setLogSink(() => undefined);
   svc = await startTestService();
   phone = await startHeadlessApp(svc.url);
-  await signIn('bob@example.test', 'Bob', 1, '2');
+  await signIn(phone, 'bob@example.test', 'Bob', 1, '2');
   bobIm = phone.app.kvManager.getImAccount() ?? '';
-  await signOut();
+  await signOut(phone);
   subscription = phone.app.chatStatusManager.changeStream.subscribe((e: CSChangeEvent) => events.push([e.status, e.chatId, e.source]));
-  await signIn('amy@example.test', 'Amy', 2, '1');
+  await signIn(phone, 'amy@example.test', 'Amy', 2, '1');
 }, 60000);
 
 afterAll(async () => {
@@ -67,16 +36,16 @@ afterAll(async () => {
 
 test('a status command from the server is stored and broadcast', async () => {
   expect(bobIm).not.toBe('');
-  await control('chatStatus', { a: 'amy@example.test', b: 'bob@example.test', status: 5 });
+  await control(svc.url, 'chatStatus', { a: 'amy@example.test', b: 'bob@example.test', status: 5 });
   await until(() => events.length > 0, 'the status event');
   expect(events).toEqual([[5, bobIm, 'cmd']]);
   expect(phone.app.chatStatusManager.getStatus(bobIm)).toBe(5);
 });
 
 test('the next login reads the expired chat from the expire list', async () => {
-  await signOut();
+  await signOut(phone);
   events.length = 0;
-  await signIn('amy@example.test', 'Amy', 2, '1');
+  await signIn(phone, 'amy@example.test', 'Amy', 2, '1');
   await until(() => events.some((e) => e[2] === 'expireList'), 'the expire-list event');
   expect(events.filter((e) => e[2] === 'expireList')).toEqual([[5, bobIm, 'expireList']]);
 });
@@ -91,7 +60,7 @@ test('a deleted chat loses its IM conversation before the event', async () => {
   const s = phone.app.chatStatusManager.changeStream.subscribe((e) => {
     if (e.status === 6) void sessionIds().then((ids) => (sessionsAtEvent = ids));
   });
-  await control('chatStatus', { a: 'amy@example.test', b: 'bob@example.test', status: 6 });
+  await control(svc.url, 'chatStatus', { a: 'amy@example.test', b: 'bob@example.test', status: 6 });
   await until(() => sessionsAtEvent !== null, 'the deleted event');
   s.unsubscribe();
   expect(events).toEqual([[6, bobIm, 'cmd']]);

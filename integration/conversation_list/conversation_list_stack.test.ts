@@ -2,44 +2,24 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { setLogSink, type LogSink } from '@wyn/foundation';
-import type { UserInformationData } from '@wyn/manager';
 import { startTestService } from '../../service/test/helpers.js';
 import { startHeadlessApp, until, type HeadlessApp } from '../support/headless_app.js';
+import { signIn } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 let phone: HeadlessApp;
 let keptSink: LogSink;
 let bobIm = '';
 
-const profile = (nickname: string, sex: number, sexual: string): UserInformationData => ({
-  sex,
-  birthday: '1995-05-05',
-  sexual,
-  nickname,
-  source: 'reg',
-  avatar: `http://127.0.0.1/${nickname}.png`,
-});
-
-async function signIn(email: string, nickname: string, sex: number, sexual: string): Promise<void> {
-  const m = phone.app;
-  const r = await m.loginRegisterManager.emailLogin(email, 'pass1234word');
-  expect(r.isSuccess).toBe(true);
-  if (r.isNeedFinishUserinfo) {
-    expect((await m.userManager.userInfoChange(profile(nickname, sex, sexual))).isSuccess).toBe(true);
-    expect((await m.userManager.checkUser()).isSuccess).toBe(true);
-  }
-  expect((await m.imManager.imLogin()).isLogined).toBe(true);
-}
-
 beforeAll(async () => {
   keptSink = setLogSink(() => undefined);
   svc = await startTestService();
   phone = await startHeadlessApp(svc.url);
-  await signIn('bob@example.test', 'Bob', 1, '2');
+  await signIn(phone, 'bob@example.test', 'Bob', 1, '2');
   bobIm = phone.app.kvManager.getImAccount() ?? '';
   phone.app.onLogout();
   await until(() => phone.imClient.currentUserId === undefined, 'the IM logout');
-  await signIn('amy@example.test', 'Amy', 2, '1');
+  await signIn(phone, 'amy@example.test', 'Amy', 2, '1');
 }, 60000);
 
 afterAll(async () => {

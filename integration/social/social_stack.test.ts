@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { setLogSink, type LogSink } from '@wyn/foundation';
-import { MatchShowPageEvent, VUShowNewVersionEvent, type UserInformationData, type VersionUpdateInfo } from '@wyn/manager';
+import { MatchShowPageEvent, VUShowNewVersionEvent, type VersionUpdateInfo } from '@wyn/manager';
 import { startTestService } from '../../service/test/helpers.js';
 import { newBackends, startHeadlessApp, until, type HeadlessApp } from '../support/headless_app.js';
+import { control, signIn, signOut } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 const backends = newBackends();
@@ -18,57 +19,26 @@ let matchSub: Subscription | null = null;
 const AMY = 'amy@example.test';
 const BOB = 'bob@example.test';
 
-const profile = (nickname: string, sex: number, sexual: string): UserInformationData => ({
-  sex,
-  birthday: '1995-05-05',
-  sexual,
-  nickname,
-  source: 'reg',
-  avatar: `http://127.0.0.1/${nickname}.png`,
-});
-
-async function control(name: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${svc.url}/test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const env = (await res.json()) as { result: number; msg: string };
-  if (env.result !== 1) throw new Error(`control ${name}: ${env.msg}`);
-}
-
-async function signIn(email: string, nickname: string, sex: number, sexual: string): Promise<void> {
-  const m = phone.app;
-  const r = await m.loginRegisterManager.emailLogin(email, 'pass1234word');
-  expect(r.isSuccess).toBe(true);
-  if (r.isNeedFinishUserinfo) {
-    expect((await m.userManager.userInfoChange(profile(nickname, sex, sexual))).isSuccess).toBe(true);
-    expect((await m.userManager.checkUser()).isSuccess).toBe(true);
-  }
-  expect((await m.imManager.imLogin()).isLogined).toBe(true);
-}
-
-async function signOut(): Promise<void> {
-  phone.app.onLogout();
-  await until(() => phone.imClient.currentUserId === undefined, 'the IM logout');
-}
-
 /** A new start of the app (fresh hubs, so a fresh page lock), signed in as Amy, the tab frame listening. */
 async function restartAsAmy(): Promise<void> {
-  await signOut();
+  await signOut(phone);
   await phone.close();
   phone = await startHeadlessApp(svc.url, { backends });
   matchSub?.unsubscribe();
   matches = [];
   matchSub = phone.app.matchManager.stream.subscribe((e) => matches.push(e as MatchShowPageEvent));
-  await signIn(AMY, 'Amy', 2, '1');
+  await signIn(phone, AMY, 'Amy', 2, '1');
 }
 
 beforeAll(async () => {
   keptSink = setLogSink(() => undefined);
   svc = await startTestService();
   phone = await startHeadlessApp(svc.url, { backends });
-  await signIn(BOB, 'Bob', 1, '2');
+  await signIn(phone, BOB, 'Bob', 1, '2');
   bob = { uid: phone.app.kvManager.getUid() ?? '', im: phone.app.kvManager.getImAccount() ?? '' };
-  await signOut();
+  await signOut(phone);
   matchSub = phone.app.matchManager.stream.subscribe((e) => matches.push(e as MatchShowPageEvent));
-  await signIn(AMY, 'Amy', 2, '1');
+  await signIn(phone, AMY, 'Amy', 2, '1');
 }, 60000);
 
 afterAll(async () => {
@@ -81,7 +51,7 @@ afterAll(async () => {
 
 test('a like announced by "wlm_get" refreshes the all list with the liker as a new entry', async () => {
   const wlm = phone.app.wlmManager;
-  await control('like', { from: BOB, to: AMY, greetWord: 'hello Amy' });
+  await control(svc.url, 'like', { from: BOB, to: AMY, greetWord: 'hello Amy' });
   const fromBob = () => wlm.allWlmList.filter((e) => e.userId === bob.uid);
   await until(() => fromBob().length > 0, 'the who-likes-me list');
   expect(fromBob().map((e) => [e.imUid, e.nickName, e.greetWord, e.isNew])).toEqual([[bob.im, 'Bob', 'hello Amy', true]]);
@@ -97,7 +67,7 @@ test('a returned like reaches the open tabs as a "wlm_match" command and asks fo
   const m = phone.app.matchManager;
   m.enterMainPage();
   m.tryJumpFirstMatch();
-  await control('like', { from: AMY, to: BOB });
+  await control(svc.url, 'like', { from: AMY, to: BOB });
   await until(() => matches.length > 0, 'the match event');
   expect(matches.map((e) => [e.key, e.info.otherUid, e.info.otherNickName])).toEqual([[bob.im, bob.uid, 'Bob']]);
   // the screen did not report it as shown: it stays pending on the server
@@ -127,7 +97,7 @@ test('a match not yet shown comes back with the next login, and not once reporte
 test('the version check of a newer version brings the prompt as a "new_version" command', async () => {
   const got: VersionUpdateInfo[] = [];
   const s = phone.app.versionUpdateManager.eventStream.subscribe((e) => got.push((e as VUShowNewVersionEvent).info));
-  await control('versionConfig', {
+  await control(svc.url, 'versionConfig', {
     latestCode: '999999', title: 'New version', content: 'Faster', btnName: 'Update', downloadUrl: 'https://example.test/app', closeable: 'yes',
   });
   await phone.app.versionUpdateManager.checkVersionUpdate();
