@@ -202,7 +202,7 @@ export class Navigator {
     // onReady once the page has had a chance to show
     setTimeout(() => {
       if (!this.stack.some((r) => r.id === route.id)) return;
-      for (const c of this.registry.ownedBy(route.id)) (c as { onReady?: () => void }).onReady?.();
+      this.registry.markReady(route.id);
     }, 0);
   }
 

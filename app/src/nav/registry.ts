@@ -12,6 +12,10 @@ interface Entry {
   ownerRouteId?: number;
 }
 
+function readyOf(instance: unknown): void {
+  (instance as { onReady?: () => void } | null)?.onReady?.();
+}
+
 /**
  * The dependency registry controllers live in. A binding run while a route is pushed owns what it registers:
  * removing the route deletes those entries (and closes their controllers) unless they are permanent.
@@ -20,6 +24,8 @@ export class Registry {
   private readonly entries = new Map<AnyKey, Entry>();
   /** Set while a route's binding runs. */
   private currentOwner: number | undefined;
+  /** Routes that have shown; a controller they make lazily afterwards is ready at once. */
+  private readonly readyOwners = new Set<number>();
 
   put<T>(key: RegistryKey<T> | string, instance: T, opts: { permanent?: boolean } = {}): T {
     this.delete(key, { force: true });
@@ -46,6 +52,7 @@ export class Registry {
       e.instance = e.factory();
       e.factory = undefined;
       if (e.instance instanceof Controller) e.instance.onInit();
+      if (e.ownerRouteId !== undefined && this.readyOwners.has(e.ownerRouteId)) readyOf(e.instance);
     }
     return e.instance as T;
   }
@@ -74,6 +81,12 @@ export class Registry {
     }
   }
 
+  /** The route has shown: what it made so far gets onReady now, what it makes later gets it when made. */
+  markReady(routeId: number): void {
+    this.readyOwners.add(routeId);
+    for (const c of this.ownedBy(routeId)) readyOf(c);
+  }
+
   /** Instances the route registered, made so far. */
   ownedBy(routeId: number): unknown[] {
     return [...this.entries.values()].filter((e) => e.ownerRouteId === routeId && e.instance !== undefined).map((e) => e.instance);
@@ -81,6 +94,7 @@ export class Registry {
 
   /** Deletes what the route's binding registered, permanent entries excepted. */
   releaseOwner(routeId: number): void {
+    this.readyOwners.delete(routeId);
     for (const [key, e] of [...this.entries]) if (e.ownerRouteId === routeId && !e.permanent) this.delete(key);
   }
 

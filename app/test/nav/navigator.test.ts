@@ -175,3 +175,11 @@ describe('the system back action', () => {
     expect(nav.handleBack()).toBe(false);
   });
 });
+
+test('a controller its route makes lazily after the page has shown is ready at once', () => {
+  void nav.toNamed('/splash');
+  void nav.toNamed('/lazy');
+  vi.runAllTimers();
+  const c = registry.find(PageController);
+  expect(c.calls).toEqual(['init', 'ready']);
+});

@@ -81,7 +81,7 @@ export class MatchPageController extends Controller {
 
   private readyDone = false;
 
-  /** Once per page; the page also calls it when it first shows, in case the controller was made after the route's ready tick. */
+  /** Once per page, whether the route or the view calls it first. */
   override onReady(): void {
     if (this.readyDone) return;
     this.readyDone = true;
