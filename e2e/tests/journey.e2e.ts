@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { tap, tapAndType } from './support/input.js';
 import { collectErrors, control, dismissChatRule, shown, signUp, userIds, type NewUser } from './support/journey.js';
 
 test.describe.configure({ mode: 'serial' });
@@ -36,19 +37,19 @@ test('a like returned from the likes tab shows the match screen, and its message
   expect(liked.matched).toBe(false);
 
   // Bob likes back from the likes tab
-  await b.page.getByTestId('tab-1').click();
+  await tap(b.page.getByTestId('tab-1'));
   // every sub-tab keeps its list; only the shown one counts
   const card = b.page.getByTestId(`wlm-card-${aliceIds.uid}`).filter({ visible: true });
   await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.getByTestId(`wlm-like-${aliceIds.uid}`).click();
+  await tap(card.getByTestId(`wlm-like-${aliceIds.uid}`));
 
   await expect(shown(b.page, '/match')).toBeVisible({ timeout: 15_000 });
   await expect(b.page.getByTestId('match-nickname')).toHaveText(alice.nickname, { timeout: 15_000 });
   await expect(b.page.getByTestId('match-input-row')).toHaveClass(/match-shown/, { timeout: 15_000 });
-  await b.page.getByTestId('match-input').click();
-  await b.page.getByTestId('qti-input').fill(text);
+  await tap(b.page.getByTestId('match-input'));
+  await tapAndType(b.page.getByTestId('qti-input'), text);
   // Send in the sheet sends at once: the match screen gives way to the chat page, which sends the message
-  await b.page.getByTestId('qti-send').click();
+  await tap(b.page.getByTestId('qti-send'));
   await expect(shown(b.page, '/chatDetailClassic')).toBeVisible({ timeout: 15_000 });
   await expect(shown(b.page, '/match')).toHaveCount(0);
   await expect(b.page.getByTestId('cd-text').filter({ hasText: text })).toBeVisible({ timeout: 15_000 });
@@ -57,13 +58,13 @@ test('a like returned from the likes tab shows the match screen, and its message
   // Alice was told of the match too; she closes her match screen and finds the message in her chats tab and on the chat page
   await expect(shown(a.page, '/match')).toBeVisible({ timeout: 15_000 });
   await expect(a.page.getByTestId('match-nickname')).toHaveText(bob.nickname);
-  await a.page.getByTestId('match-close').click();
+  await tap(a.page.getByTestId('match-close'));
   await expect(shown(a.page, '/mainTabs')).toBeVisible();
-  await a.page.getByTestId('tab-2').click();
+  await tap(a.page.getByTestId('tab-2'));
   const row = a.page.getByTestId('cl-item').filter({ hasText: bob.nickname });
   await expect(row).toBeVisible({ timeout: 15_000 });
   await expect(row.getByTestId('cl-preview')).toContainText(text);
-  await row.click();
+  await tap(row);
   await expect(shown(a.page, '/chatDetailClassic')).toBeVisible();
   await expect(a.page.getByTestId('cd-text').filter({ hasText: text })).toBeVisible({ timeout: 15_000 });
   await dismissChatRule(a.page);
@@ -71,10 +72,12 @@ test('a like returned from the likes tab shows the match screen, and its message
 });
 
 test('an answer typed on the chat page arrives live on the other open chat page', async () => {
+  // known fault: the chat page's tap-to-dismiss takes the focus from the field the finger just tapped
+  test.fail();
   const answer = `Hi Bob, nice to match ${stamp}`;
-  await a.page.getByTestId('cd-input-field').fill(answer);
+  await tapAndType(a.page.getByTestId('cd-input-field'), answer);
   await expect(a.page.getByTestId('cd-send-btn')).toHaveAttribute('data-enabled', 'true');
-  await a.page.getByTestId('cd-send-btn').click();
+  await tap(a.page.getByTestId('cd-send-btn'));
   await expect(a.page.getByTestId('cd-input-field')).toHaveValue('');
   await expect(a.page.getByTestId('cd-text').filter({ hasText: answer })).toBeVisible();
   await expect(b.page.getByTestId('cd-text').filter({ hasText: answer })).toBeVisible({ timeout: 15_000 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { tap, tapAndType } from './support/input.js';
 import { collectErrors, next, shown, signUp } from './support/journey.js';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.137, longitude: 11.575 } });
@@ -24,17 +25,18 @@ test('the same user resets the password with the mailed code and lands on the ma
   const errors = collectErrors(page);
   await page.goto('/');
   await expect(shown(page, '/login')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('login-email').click();
-  await page.getByTestId('email-input').fill(email);
+  await tap(page.getByTestId('login-email'));
+  await expect(page.getByTestId('email-input')).toBeFocused();
+  await page.keyboard.type(email);
   await next(page, 'email-verify-next');
   await expect(shown(page, '/registerLoginPasswordVerify')).toBeVisible();
-  await page.getByTestId('password-forget').click();
+  await tap(page.getByTestId('password-forget'));
 
   // the code page sends nothing by itself
   await expect(shown(page, '/registerLoginEmailCode')).toBeVisible();
   await expect(page.getByTestId('email-code-paragraph')).toContainText(email);
   await expect(page.getByTestId('email-code-send')).toHaveText('send');
-  await page.getByTestId('email-code-send').click();
+  await tap(page.getByTestId('email-code-send'));
   await expect(page.getByTestId('email-code-send')).toHaveText(/^(60|59)s$/);
   let code = '';
   await expect
@@ -44,11 +46,11 @@ test('the same user resets the password with the mailed code and lands on the ma
       return code;
     })
     .toMatch(/^\d{6}$/);
-  await page.getByTestId('email-code-input').fill(code);
+  await tapAndType(page.getByTestId('email-code-input'), code);
   await next(page, 'email-code-next');
 
   await expect(shown(page, '/registerLoginNewPasswordVerify')).toBeVisible();
-  await page.getByTestId('new-password-input').fill('Another#2026');
+  await tapAndType(page.getByTestId('new-password-input'), 'Another#2026');
   await next(page, 'new-password-next');
   // the profile is complete: no registration step
   await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });

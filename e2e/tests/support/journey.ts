@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { tap, tapAndType } from './input.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,7 +11,7 @@ export const shown = (page: Page, route: string) => page.locator(`.nav-page[data
 /** Taps a step's button once its look says it is active (it follows the input after a debounce). */
 export async function next(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toHaveAttribute('data-active', 'true');
-  await page.getByTestId(testId).locator('button').click();
+  await tap(page.getByTestId(testId).locator('button'));
 }
 
 /** Uncaught page errors, collected for a final check. */
@@ -32,46 +33,47 @@ export interface NewUser {
 export async function signUp(page: Page, user: NewUser): Promise<void> {
   await page.goto('/');
   await expect(shown(page, '/login')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('login-email').click();
+  await tap(page.getByTestId('login-email'));
 
   await expect(shown(page, '/registerLoginEmailVerify')).toBeVisible();
   await expect(page.getByTestId('email-input')).toBeFocused();
-  await page.getByTestId('email-input').fill(user.email);
+  await page.keyboard.type(user.email);
   await next(page, 'email-verify-next');
   await expect(shown(page, '/registerLoginPasswordVerify')).toBeVisible();
-  await page.getByTestId('password-input').fill(user.password);
+  await tapAndType(page.getByTestId('password-input'), user.password);
   await next(page, 'password-verify-next');
 
   await expect(shown(page, '/communityGuidelines')).toBeVisible();
-  await page.getByTestId('community-guidelines-start').locator('button').click();
+  await tap(page.getByTestId('community-guidelines-start').locator('button'));
 
   await expect(shown(page, '/registerBirthdayVerify')).toBeVisible();
-  await page.getByTestId('birthday-month').fill('05');
+  await tapAndType(page.getByTestId('birthday-month'), '05');
   await expect(page.getByTestId('birthday-day')).toBeFocused();
-  await page.getByTestId('birthday-day').fill('12');
+  await page.keyboard.type('12');
   await expect(page.getByTestId('birthday-year')).toBeFocused();
-  await page.getByTestId('birthday-year').fill('1995');
+  await page.keyboard.type('1995');
   await next(page, 'birthday-next');
 
   await expect(shown(page, '/registerNicknameVerify')).toBeVisible();
-  await page.getByTestId('nickname-input').fill(user.nickname);
+  await tapAndType(page.getByTestId('nickname-input'), user.nickname);
   await next(page, 'nickname-next');
 
   await expect(shown(page, '/registerGenderVerify')).toBeVisible();
-  await page.getByTestId(`gender-${user.gender}`).click();
+  await tap(page.getByTestId(`gender-${user.gender}`));
   await next(page, 'gender-next');
 
   // show me everyone
   await expect(shown(page, '/registerGenderShowVerify')).toBeVisible();
-  await page.getByTestId('gender-4').click();
-  await page.getByTestId('gender-1').click();
+  await tap(page.getByTestId('gender-4'));
+  await tap(page.getByTestId('gender-1'));
   await next(page, 'gender-show-next');
 
   await expect(shown(page, '/registerUploadPhoto')).toBeVisible();
   await expect(page.getByTestId('upload-photos-next')).toHaveAttribute('data-active', 'false');
-  await page.getByTestId('photo-slot-0').click();
+  await tap(page.getByTestId('photo-slot-0'));
+  // the system chooser itself cannot be tapped: the file is handed to it
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('.wyn-picker-library').click();
+  await tap(page.locator('.wyn-picker-library'));
   await (await chooser).setFiles(PHOTO);
   await expect(page.getByTestId('photo-picked-0')).toBeVisible();
   await expect(page.getByTestId('photo-main-tag')).toBeVisible();
@@ -81,14 +83,14 @@ export async function signUp(page: Page, user: NewUser): Promise<void> {
   await next(page, 'permission-next');
 
   await expect(shown(page, '/registerWelcome')).toBeVisible();
-  await page.getByTestId('welcome-start').locator('button').click();
+  await tap(page.getByTestId('welcome-start').locator('button'));
   await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
 }
 
 /** A count-down chat explains its expiry once per phone; the journey reads it and goes on. */
 export async function dismissChatRule(page: Page): Promise<void> {
   await expect(page.getByTestId('chat-rule-dlg')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('chat-rule-ok').getByText('Got it').click();
+  await tap(page.getByTestId('chat-rule-ok').getByText('Got it'));
   await expect(page.getByTestId('chat-rule-dlg')).toHaveCount(0);
 }
 
