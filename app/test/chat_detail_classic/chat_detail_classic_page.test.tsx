@@ -211,6 +211,28 @@ describe('focus gestures', () => {
     expect(panel.dropInputFocus).toHaveBeenCalledTimes(drops ? 1 : 0);
   });
 
+  test("a tap on the input panel is the panel's own: no drop", () => {
+    const { emit, panel } = page();
+    emit(new CDRolesChangeEvent(CHAT));
+    panel.focused = true;
+    const target = screen.getByTestId('panel-media');
+    fireEvent.pointerDown(target);
+    fireEvent.click(target);
+    expect(panel.dropInputFocus).not.toHaveBeenCalled();
+  });
+
+  test('a tap that went down on the input panel drops nothing, wherever its click lands after the panel moved', () => {
+    const { emit, panel } = page();
+    emit(new CDRolesChangeEvent(CHAT));
+    panel.focused = true;
+    fireEvent.pointerDown(screen.getByTestId('panel-media'));
+    fireEvent.click(screen.getByTestId('chat-list'));
+    expect(panel.dropInputFocus).not.toHaveBeenCalled();
+    fireEvent.pointerDown(screen.getByTestId('chat-list'));
+    fireEvent.click(screen.getByTestId('chat-list'));
+    expect(panel.dropInputFocus).toHaveBeenCalledTimes(1);
+  });
+
   function drag(body: HTMLElement, from: number, to: number) {
     fireEvent.touchStart(body, { touches: [{ clientY: from }] });
     fireEvent.touchMove(body, { touches: [{ clientY: (from + to) / 2 }] });

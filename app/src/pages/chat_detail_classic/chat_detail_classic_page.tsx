@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type UIEvent } from 'react';
 import type { ImMessage } from '@wyn/foundation';
 import { ChatDetailClassicMessageItem } from '../../components/chat_detail/chat_detail_classic_message_item.js';
 import { ChatDetailClassicInputPanel } from '../../components/chat_detail/chat_input_panel.js';
@@ -39,11 +39,26 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
   const newGuidePath = c.chatDetails?.newGuidePath ?? false;
   const panel = c.inputPanelController;
   const dragging = useRef(false);
+  const inputArea = useRef<HTMLDivElement | null>(null);
 
   const dropFocusOnTap = () => {
     if (panel.hasInputFocus) panel.dropInputFocus();
   };
-  const dragStart = (y: number) => {
+  // the input panel's own taps (the field, its buttons, the emoji keyboard) are its own: the page's
+  // tap-to-dismiss must not undo them in the same tap. A tap counts where the finger went down, since the
+  // panel may change size under it (the emoji keyboard closing as the field takes the focus).
+  const inInputPanel = (target: EventTarget | null) => target instanceof Node && (inputArea.current?.contains(target) ?? false);
+  const tapStartedInPanel = useRef(false);
+  const onBodyPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    tapStartedInPanel.current = inInputPanel(e.target);
+  };
+  const onBodyTap = (e: MouseEvent<HTMLDivElement>) => {
+    if (!tapStartedInPanel.current && !inInputPanel(e.target)) dropFocusOnTap();
+  };
+  // a drag that scrolls the emoji keyboard is not a pull to let go of it
+  const inEmojiPanel = (target: EventTarget | null) => target instanceof Element && target.closest('[data-testid="cd-emoji-panel"]') !== null;
+  const dragStart = (y: number, target: EventTarget | null) => {
+    if (inEmojiPanel(target)) return;
     dragging.current = true;
     c.dragStartY = y;
     c.dragLastY = y;
@@ -63,12 +78,13 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
       <div
         className="cdc-body"
         data-testid="chat-body"
-        onClick={dropFocusOnTap}
-        onTouchStart={(e) => dragStart(e.touches[0]?.clientY ?? 0)}
+        onPointerDownCapture={onBodyPointerDown}
+        onClick={onBodyTap}
+        onTouchStart={(e) => dragStart(e.touches[0]?.clientY ?? 0, e.target)}
         onTouchMove={(e) => dragMove(e.touches[0]?.clientY ?? c.dragLastY)}
         onTouchEnd={dragEnd}
         onTouchCancel={dragEnd}
-        onMouseDown={(e) => dragStart(e.clientY)}
+        onMouseDown={(e) => dragStart(e.clientY, e.target)}
         onMouseMove={(e) => dragMove(e.clientY)}
         onMouseUp={dragEnd}
         onMouseLeave={dragEnd}
@@ -79,7 +95,7 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
           {c.showDisappearingGuide && <DisappearingGuide onTap={() => c.hideDisappearingGuide()} />}
         </div>
         <div className="cdc-gap" />
-        <div className="cdc-input">
+        <div className="cdc-input" ref={inputArea}>
           <ChatDetailClassicInputPanel
             controller={panel}
             chatId={c.conversationId}

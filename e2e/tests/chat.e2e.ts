@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tap, tapAndType } from './support/input.js';
+import { control, dismissChatRule, leaveChat, openChatFromList, openPhone, shown, signUp, type NewUser, type Phone } from './support/journey.js';
+
+// Two people chat on their own phones, by finger and keyboard only.
+test.describe.configure({ mode: 'serial' });
+
+const stamp = Date.now();
+const alice: NewUser = { email: `chat-alice-${stamp}@example.com`, password: 'Journey#2026', nickname: 'Alice Chat', gender: 2 };
+const bob: NewUser = { email: `chat-bob-${stamp}@example.com`, password: 'Journey#2026', nickname: 'Bob Chat', gender: 1 };
+
+let a: Phone;
+let b: Phone;
+
+test.afterAll(async () => {
+  await a?.context.close();
+  await b?.context.close();
+});
+
+/** Closes the match screen the service's match command brought up. */
+async function closeMatch(page: Page): Promise<void> {
+  await expect(shown(page, '/match')).toBeVisible({ timeout: 15_000 });
+  await tap(page.getByTestId('match-close'));
+  await expect(shown(page, '/match')).toHaveCount(0);
+}
+
+const bubble = (page: Page, text: string) => page.getByTestId('cd-text').filter({ hasText: text });
+
+test('two new users match and open their chat', async ({ browser, request }) => {
+  a = await openPhone(browser);
+  b = await openPhone(browser);
+  await Promise.all([signUp(a.page, alice), signUp(b.page, bob)]);
+  await control(request, 'like', { from: alice.email, to: bob.email });
+  await control(request, 'like', { from: bob.email, to: alice.email });
+  await Promise.all([closeMatch(a.page), closeMatch(b.page)]);
+  await openChatFromList(a.page, bob.nickname);
+  await dismissChatRule(a.page);
+  await openChatFromList(b.page, alice.nickname);
+  await dismissChatRule(b.page);
+  expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+test('a tap in the field lets the keyboard type, and Send delivers the text to the other open chat', async () => {
+  const text = `Hi Bob, typed by hand ${stamp}`;
+  const field = a.page.getByTestId('cd-input-field');
+  await tapAndType(field, text);
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue(text);
+  await expect(a.page.getByTestId('cd-send-btn')).toHaveAttribute('data-enabled', 'true');
+  await tap(a.page.getByTestId('cd-send-btn'));
+  await expect(field).toHaveValue('');
+  await expect(a.page.getByTestId('cd-send-btn')).toHaveAttribute('data-enabled', 'false');
+  await expect(bubble(a.page, text)).toBeVisible();
+  await expect(bubble(b.page, text)).toBeVisible({ timeout: 15_000 });
+
+  // a tap on the messages (outside the input panel) lets go of the keyboard
+  await tap(field);
+  await expect(field).toBeFocused();
+  await tap(bubble(a.page, text));
+  await expect(field).not.toBeFocused();
+  expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+test('the emoji keyboard opens, stays while emoji are tapped, and its emoji are sent', async () => {
+  const page = b.page;
+  const field = page.getByTestId('cd-input-field');
+  await tapAndType(field, 'Nice ');
+  await tap(page.getByTestId('cd-emoji-btn'));
+  const panel = page.getByTestId('cd-emoji-panel');
+  await expect(panel).toBeVisible();
+  // the system keyboard gives way to the emoji keyboard
+  await expect(field).not.toBeFocused();
+  const cells = panel.getByTestId('cd-emoji-cell');
+  const first = (await cells.nth(0).textContent()) ?? '';
+  const second = (await cells.nth(5).textContent()) ?? '';
+  await tap(cells.nth(0));
+  await expect(panel).toBeVisible();
+  await tap(cells.nth(5));
+  await expect(panel).toBeVisible();
+  await expect(field).toHaveValue(`Nice ${first}${second}`);
+  await page.screenshot({ path: '/tmp/chat-emoji-keyboard.png' });
+
+  // the emoji are drawn in colour, as wide as a glyph of their size
+  const glyph = await cells.nth(0).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const box = range.getBoundingClientRect();
+    const size = parseFloat(getComputedStyle(el).fontSize);
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const ctx = canvas.getContext('2d')!;
+    ctx.font = `48px ${getComputedStyle(el).fontFamily}`;
+    ctx.textBaseline = 'top';
+    ctx.fillText(el.textContent ?? '', 4, 4);
+    const px = ctx.getImageData(0, 0, 64, 64).data;
+    let coloured = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      const [r, g, bl, alpha] = [px[i]!, px[i + 1]!, px[i + 2]!, px[i + 3]!];
+      if (alpha > 128 && Math.max(r, g, bl) - Math.min(r, g, bl) > 80) coloured++;
+    }
+    return { width: box.width, size, coloured };
+  });
+  expect(glyph.coloured).toBeGreaterThan(50);
+  expect(glyph.width).toBeGreaterThan(glyph.size * 0.9);
+  expect(glyph.width).toBeLessThan(glyph.size * 1.6);
+
+  // tapping the emoji button again closes the keyboard and leaves the field unfocused
+  await tap(page.getByTestId('cd-emoji-btn'));
+  await expect(panel).toHaveCount(0);
+  await expect(field).not.toBeFocused();
+  // a tap in the field while the emoji keyboard is open gives the system keyboard back
+  await tap(page.getByTestId('cd-emoji-btn'));
+  await expect(panel).toBeVisible();
+  await tap(field);
+  await expect(panel).toHaveCount(0);
+  await expect(field).toBeFocused();
+
+  await tap(page.getByTestId('cd-send-btn'));
+  await expect(bubble(page, `Nice ${first}${second}`)).toBeVisible();
+  await expect(bubble(a.page, `Nice ${first}${second}`)).toBeVisible({ timeout: 15_000 });
+  expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+test('leaving and reopening the chat keeps what was said', async () => {
+  await leaveChat(a.page);
+  await openChatFromList(a.page, bob.nickname);
+  await expect(bubble(a.page, `Hi Bob, typed by hand ${stamp}`)).toBeVisible({ timeout: 15_000 });
+  expect(a.errors).toEqual([]);
+});
