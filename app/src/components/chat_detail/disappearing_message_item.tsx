@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { TimeUtil } from '@wyn/foundation';
+import { isLiveLocalFile, TimeUtil } from '@wyn/foundation';
 import { AppManager, type ImDisappearingImageInfo, type ImDisappearingImageTextInfo, type ImDisappearingVideoInfo } from '@wyn/manager';
 import { Nav } from '../../nav/index.js';
 import { VideoCoverLoading } from './chat_message_items.js';
@@ -101,7 +101,7 @@ export function DisappearingImageMessageItem(props: ChatItemProps & { info: ImDi
   const side = Math.min(props.maxWidth, 225);
   const decodeWidth = side * pixelRatio();
   const network = <NetworkPicture url={info.url} placeholderPath={localImageFile(info.url)} decodeWidth={decodeWidth} />;
-  const picture = look === 'locked' && info.filePath ? <LocalPicture path={info.filePath} decodeWidth={decodeWidth} /> : network;
+  const picture = look === 'locked' && info.filePath && isLiveLocalFile(info.filePath) ? <LocalPicture path={info.filePath} decodeWidth={decodeWidth} /> : network;
   const onTap = useSingleTap(() =>
     disappearingTap({
       signId,
@@ -136,7 +136,7 @@ function classicBadge(look: DisappearingLook, signId: string): ReactNode {
 }
 
 function videoCover(path: string, url: string, decode: { decodeWidth?: number; decodeHeight?: number }): ReactNode {
-  if (path) return <LocalPicture path={path} {...decode} />;
+  if (path && isLiveLocalFile(path)) return <LocalPicture path={path} {...decode} />;
   return <NetworkPicture url={url} {...decode} loading={<VideoCoverLoading />} />;
 }
 

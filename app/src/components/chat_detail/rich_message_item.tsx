@@ -1,3 +1,4 @@
+import { webMediaUrl } from '@wyn/foundation';
 import type { ImRichMessageItem } from '@wyn/manager';
 import { ASSET_TIPS_MESSAGE_BG } from './chat_detail_assets.js';
 import { groupRichItems, onRichItemClick, richItemKey, richPictureBox } from './rich/rich_logic.js';
@@ -79,7 +80,7 @@ function RichColumn(props: RichProps & { copy: Copy; maxWidth?: number }) {
       {groupRichItems(props.items).map((g, i) => {
         if (g.kind === 'text') return <RichParagraph key={`t${i}`} items={props.items} group={g.items} copy={props.copy} />;
         const box = richPictureBox(g.data.params.width, g.data.params.height, w, props.style);
-        return <RichPicture key={`p${i}`} item={g.item} width={box.width} height={box.height} picUrl={g.data.params.picUrl ?? ''} copy={props.copy} />;
+        return <RichPicture key={`p${i}`} item={g.item} width={box.width} height={box.height} picUrl={webMediaUrl(g.data.params.picUrl)} copy={props.copy} />;
       })}
     </div>
   );

@@ -1,3 +1,4 @@
+import { isLiveLocalFile } from '@wyn/foundation';
 import { AppManager, type EmojiImageType, type ImTextInfo, type ImVideoInfo } from '@wyn/manager';
 import { ASSET_TEXT_MESSAGE_BG, ASSET_TIPS_MESSAGE_BG, ASSET_VIDEO_PLAY, stickerPicture } from './chat_detail_assets.js';
 import { VideoCoverLoading } from './chat_message_items.js';
@@ -94,7 +95,7 @@ export function VideoMessageItem(props: { info: ImVideoInfo | null | undefined }
   const box = { width: '100%', height: side };
   return (
     <div className="cd-video cd-sys-square cd-tappable" data-testid="cd-sys-video" style={{ height: side }} onClick={() => openVideo(info)}>
-      {info?.videoCoverPath ? (
+      {info?.videoCoverPath && isLiveLocalFile(info.videoCoverPath) ? (
         <LocalPicture path={info.videoCoverPath} style={box} />
       ) : (
         <NetworkPicture
