@@ -1,6 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tap, tapAndType } from './support/input.js';
-import { control, dismissChatRule, leaveChat, openChatFromList, openPhone, shown, signUp, type NewUser, type Phone } from './support/journey.js';
+import {
+  CLIP,
+  PHOTO,
+  control,
+  dismissChatRule,
+  leaveChat,
+  openChatFromList,
+  openPhone,
+  restartApp,
+  shown,
+  signUp,
+  type NewUser,
+  type Phone,
+} from './support/journey.js';
 
 // Two people chat on their own phones, by finger and keyboard only.
 test.describe.configure({ mode: 'serial' });
@@ -127,4 +140,91 @@ test('leaving and reopening the chat keeps what was said', async () => {
   await openChatFromList(a.page, bob.nickname);
   await expect(bubble(a.page, `Hi Bob, typed by hand ${stamp}`)).toBeVisible({ timeout: 15_000 });
   expect(a.errors).toEqual([]);
+});
+
+/** "Normal" or "Disappearing" chosen by finger in the send-media sheet, then the file handed to the system chooser. */
+async function sendMedia(page: Page, kind: 'normal' | 'disappearing', file: string): Promise<void> {
+  await tap(page.getByTestId('cd-media-btn'));
+  const sheet = page.getByTestId('select-media-type-dlg');
+  await expect(sheet).toBeVisible();
+  await tap(page.getByTestId(`select-media-${kind}`));
+  await expect(sheet).toHaveCount(0);
+  const picker = page.locator('.wyn-picker-library');
+  await expect(picker).toBeVisible();
+  // the click that follows the tap must not have closed the picker it opened
+  await page.waitForTimeout(400);
+  await expect(picker).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await tap(picker);
+  await (await chooser).setFiles(file);
+}
+
+/** Every picture the person sees in `box` has arrived and decoded. */
+async function expectPictures(box: Locator, count: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        box.evaluateAll((els) =>
+          els.map((el) => {
+            const shown = [...el.querySelectorAll('img[data-role]')].filter((i) => (i as HTMLElement).style.opacity !== '0') as HTMLImageElement[];
+            return shown.length > 0 && shown.every((i) => i.complete && i.naturalWidth > 0);
+          }),
+        ),
+      { timeout: 20_000 },
+    )
+    .toEqual(Array(count).fill(true));
+}
+
+/** Opens the newest video of the chat and waits until it plays; then closes the player. */
+async function playNewestVideo(page: Page): Promise<void> {
+  await tap(page.getByTestId('cd-video').first());
+  await expect(shown(page, '/fullScreenVideo')).toBeVisible();
+  const video = page.locator('.vp-video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
+  await expect(page.getByTestId('vp-cover')).toHaveCount(0);
+  await tap(page.getByTestId('vp-close'));
+  await expect(shown(page, '/fullScreenVideo')).toHaveCount(0);
+}
+
+test('photos and videos go both ways, chosen as "Normal" by finger, and show on both phones', async () => {
+  const pa = a.page;
+  const pb = b.page;
+  await sendMedia(pa, 'normal', PHOTO);
+  await expectPictures(pa.getByTestId('cd-image'), 1);
+  await expectPictures(pb.getByTestId('cd-image'), 1);
+  await sendMedia(pb, 'normal', CLIP);
+  await expectPictures(pb.getByTestId('cd-video'), 1);
+  await expectPictures(pa.getByTestId('cd-video'), 1);
+  await sendMedia(pb, 'normal', PHOTO);
+  await sendMedia(pa, 'normal', CLIP);
+  for (const page of [pa, pb]) {
+    await expectPictures(page.getByTestId('cd-image'), 2);
+    await expectPictures(page.getByTestId('cd-video'), 2);
+    // every send mark clears once its message is delivered, videos included
+    await expect(page.getByTestId('cd-status-sending')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('cd-status-failed')).toHaveCount(0);
+  }
+  await pa.screenshot({ path: '/tmp/chat-media-alice.png' });
+  await pb.screenshot({ path: '/tmp/chat-media-bob.png' });
+  await playNewestVideo(pa);
+  await playNewestVideo(pb);
+  expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+test('after a restart of each phone the same photos and videos show, once each', async () => {
+  for (const [phone, peer] of [
+    [a, bob.nickname],
+    [b, alice.nickname],
+  ] as const) {
+    await restartApp(phone);
+    await openChatFromList(phone.page, peer);
+    await expectPictures(phone.page.getByTestId('cd-image'), 2);
+    await expectPictures(phone.page.getByTestId('cd-video'), 2);
+    await expect(phone.page.getByTestId('cd-status-sending')).toHaveCount(0);
+    await expect(phone.page.getByTestId('cd-status-failed')).toHaveCount(0);
+    await phone.page.screenshot({ path: `/tmp/chat-media-restart-${peer === bob.nickname ? 'alice' : 'bob'}.png` });
+    await playNewestVideo(phone.page);
+  }
+  expect([...a.errors, ...b.errors]).toEqual([]);
 });

@@ -16,8 +16,12 @@ const DROP_FOCUS_DRAG = 25;
 /** How near the oldest loaded message a scroll must come to load the next older page. */
 const LOAD_MORE_DISTANCE = 40;
 
+/**
+ * A row keeps its key for the message's whole life: the id the message was created with on its
+ * device, which stays when the server's id replaces it on a sent message.
+ */
 function messageKey(m: ImMessage): string {
-  return m.msgId !== '' ? m.msgId : m.localMsgId;
+  return m.message.localId || m.msgId || m.localMsgId;
 }
 
 /** The screen of route "/chatDetailClassic"; its controller comes from the route's binding. */
