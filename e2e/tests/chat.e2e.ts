@@ -228,3 +228,45 @@ test('after a restart of each phone the same photos and videos show, once each',
   }
   expect([...a.errors, ...b.errors]).toEqual([]);
 });
+
+test('a disappearing photo received while away stays locked, opens once, and expires on both screens', async () => {
+  const pa = a.page;
+  await leaveChat(b.page);
+  await sendMedia(pa, 'disappearing', PHOTO);
+  const own = pa.getByTestId('cd-disappearing-image');
+  await expect(own).toHaveAttribute('data-look', 'locked', { timeout: 15_000 });
+  // Bob is away: the chats row tells him
+  await expect(b.page.getByTestId('cl-item').filter({ hasText: alice.nickname }).getByTestId('cl-preview')).toHaveText('[Disappearing photo]', { timeout: 15_000 });
+  await expect(pa.getByTestId('cd-status-sending')).toHaveCount(0);
+  await expect(pa.getByTestId('cd-status-failed')).toHaveCount(0);
+
+  // the sender's unopened item is still locked after a restart
+  await restartApp(a);
+  await openChatFromList(a.page, bob.nickname);
+  await expect(a.page.getByTestId('cd-disappearing-image')).toHaveAttribute('data-look', 'locked', { timeout: 15_000 });
+
+  // the item waits for Bob, locked
+  await openChatFromList(b.page, alice.nickname);
+  const item = b.page.getByTestId('cd-disappearing-image');
+  await expect(item).toHaveAttribute('data-look', 'locked', { timeout: 15_000 });
+  await b.page.screenshot({ path: '/tmp/chat-disappearing-locked.png' });
+
+  // a tap unlocks it: the viewer counts the viewing time down
+  await tap(item);
+  await expect(shown(b.page, '/fullScreenImage')).toBeVisible({ timeout: 15_000 });
+  await expect(b.page.getByTestId('disappearing-count-down')).toBeVisible();
+  await expect.poll(() => b.page.getByTestId('big-image-img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await b.page.screenshot({ path: '/tmp/chat-disappearing-viewer.png' });
+  // both screens show it opened
+  await expect(a.page.getByTestId('cd-disappearing-image')).toHaveAttribute('data-look', 'unlocked', { timeout: 15_000 });
+  // at zero the viewer closes by itself, and the item has expired on both screens
+  await expect(shown(b.page, '/fullScreenImage')).toHaveCount(0, { timeout: 20_000 });
+  await expect(item).toHaveAttribute('data-look', 'expired', { timeout: 15_000 });
+  await expect(a.page.getByTestId('cd-disappearing-image')).toHaveAttribute('data-look', 'expired', { timeout: 15_000 });
+  await b.page.screenshot({ path: '/tmp/chat-disappearing-expired.png' });
+  // and it never opens again
+  await tap(item);
+  await b.page.waitForTimeout(500);
+  await expect(shown(b.page, '/fullScreenImage')).toHaveCount(0);
+  expect([...a.errors, ...b.errors]).toEqual([]);
+});
