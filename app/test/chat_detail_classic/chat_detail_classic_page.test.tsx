@@ -110,15 +110,33 @@ describe('message list', () => {
     expect(space()).toBe('90px');
   });
 
-  test('scrolling to the oldest message loads the next page while more exist', async () => {
+  test('older messages come by a pull beyond the oldest one, never by scrolling, and only while more exist', async () => {
     const { f, emit } = page();
-    fireEvent.scroll(screen.getByTestId('chat-list'));
+    const list = screen.getByTestId('chat-list');
+    const pull = (by: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + by / 2 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + by }] });
+      expect(screen.getByTestId('chat-pulling').style.height).toBe(`${Math.min(80, by / 2)}px`);
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    fireEvent.scroll(list);
+    expect(f.chat!.loadMessage).not.toHaveBeenCalled();
+    pull(60); // drawn out 30: let go too early
+    expect(f.chat!.loadMessage).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chat-pulling')).toBeNull();
+    pull(100);
     expect(f.chat!.loadMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chat-loading-more')).toBeTruthy();
     await act(flush);
+    expect(screen.queryByTestId('chat-loading-more')).toBeNull();
     f.chat!.hasMoreMessage = false;
     emit(new CDHasMoreChangeEvent(CHAT));
-    fireEvent.scroll(screen.getByTestId('chat-list'));
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
     expect(f.chat!.loadMessage).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('chat-pulling')).toBeNull();
   });
 });
 

@@ -27,6 +27,8 @@ interface SquareProps {
   signId: string;
   look: DisappearingLook;
   side: number;
+  /** The system page's items are as wide as their row allows (inside its insets) and a screen width tall. */
+  rowWide?: boolean;
   radius: number;
   /** The blurred picture of the locked and unlocked looks. */
   picture: ReactNode;
@@ -44,7 +46,7 @@ function DisappearingSquare(p: SquareProps) {
       data-testid={p.testId}
       data-sign-id={p.signId}
       data-look={p.look}
-      style={{ width: p.side, height: p.side, borderRadius: p.radius }}
+      style={{ width: p.rowWide ? '100%' : p.side, height: p.side, borderRadius: p.radius }}
       onClick={p.onTap}
     >
       {p.look === 'expired' ? (
@@ -227,6 +229,7 @@ function SystemPhoto(props: { testId: string; signId: string; url: string; width
       signId={props.signId}
       look={look}
       side={screenWidth()}
+      rowWide
       radius={0}
       picture={<NetworkPicture url={props.url} placeholderPath={localImageFile(props.url)} {...systemDecode(props.width, props.height)} />}
       expiredBackground={A.SYSTEM_EXPIRED_BG}
@@ -265,6 +268,7 @@ export function SystemDisappearingVideoMessageItem(props: SystemItemProps & { in
       signId={props.info.signId}
       look={look}
       side={screenWidth()}
+      rowWide
       radius={0}
       picture={videoCover(v.videoCoverPath, v.videoCoverUrl, systemDecode(v.videoWidth, v.videoHeight))}
       expiredBackground={A.SYSTEM_EXPIRED_BG}

@@ -1,9 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type UIEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { ImMessage } from '@wyn/foundation';
 import { ChatDetailClassicMessageItem } from '../../components/chat_detail/chat_detail_classic_message_item.js';
 import { ChatDetailClassicInputPanel } from '../../components/chat_detail/chat_input_panel.js';
+import { useOldestEndPull } from '../../components/chat_detail/oldest_end_pull.js';
 import { registry, useRoute } from '../../nav/index.js';
 import { chatPageControllerTag } from './chat_detail_classic_page_bindings.js';
 import type { ChatDetailClassicPageController } from './chat_detail_classic_page_controller.js';
@@ -13,8 +14,6 @@ import './chat_detail_classic_page.css';
 
 /** A downward drag longer than this lets go of the keyboard. */
 const DROP_FOCUS_DRAG = 25;
-/** How near the oldest loaded message a scroll must come to load the next older page. */
-const LOAD_MORE_DISTANCE = 40;
 
 /**
  * A row keeps its key for the message's whole life: the id the message was created with on its
@@ -143,25 +142,12 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
 /** Newest at the bottom: the scroller runs in reverse, so offset 0 shows the newest message. */
 const MessageList = observer(function MessageList({ controller: c }: { controller: ChatDetailClassicPageController }) {
   void c.revision;
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
+  // older history comes by its own gesture, a pull beyond the oldest loaded message, never by scrolling
+  const pull = useOldestEndPull(c.hasMore, () => c.loadMessage());
   const messages = c.messages;
   const headUrl = c.getHeadUrl();
   const myHeadUrl = c.getMyHeadUrl();
   const hover = c.showSaveHoverBtn && c.showSaveBtn;
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (!c.hasMore || loadingRef.current) return;
-    const el = e.currentTarget;
-    const toOldest = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
-    if (toOldest > LOAD_MORE_DISTANCE) return;
-    loadingRef.current = true;
-    setLoading(true);
-    void c.loadMessage().finally(() => {
-      loadingRef.current = false;
-      setLoading(false);
-    });
-  };
 
   let rows: ReactNode = null;
   if (c.messageFirstLoaded) {
@@ -193,16 +179,16 @@ const MessageList = observer(function MessageList({ controller: c }: { controlle
       ref={(el) => {
         c.scrollHolder.el = el;
       }}
-      onScroll={onScroll}
+      {...pull.handlers}
     >
       <div className="cdc-list-content">
         <div data-testid="chat-list-bottom-space" style={{ height: hover ? 90 : 0, flex: 'none' }} />
         {rows}
         <div style={{ height: 20, flex: 'none' }} />
-        {c.hasMore && loading && (
-          <div className="cdc-loading-more" data-testid="chat-loading-more">
+        {c.hasMore && pull.indicator > 0 && (
+          <div className="cdc-loading-more" data-testid={pull.loading ? 'chat-loading-more' : 'chat-pulling'} style={{ height: pull.indicator }}>
             <span className="cdc-spinner-disc">
-              <IonSpinner name="crescent" className="cdc-spinner" />
+              {pull.loading ? <IonSpinner name="crescent" className="cdc-spinner" /> : <span className="cdc-spinner-arc" />}
             </span>
           </div>
         )}
