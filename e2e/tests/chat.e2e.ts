@@ -1,10 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { tap, tapAndType } from './support/input.js';
+import { tap, tapAndType, touchDrag } from './support/input.js';
 import {
   CLIP,
   PHOTO,
   control,
   dismissChatRule,
+  imControl,
+  userIds,
   leaveChat,
   openChatFromList,
   openPhone,
@@ -269,4 +271,83 @@ test('a disappearing photo received while away stays locked, opens once, and exp
   await b.page.waitForTimeout(500);
   await expect(shown(b.page, '/fullScreenImage')).toHaveCount(0);
   expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+/** Nothing on the page reaches past the screen's right edge, and nothing scrolls sideways. */
+async function expectNoSidewaysOverflow(page: Page): Promise<void> {
+  const o = await page.evaluate(() => {
+    const width = window.innerWidth;
+    // an element past the edge counts only when no ancestor cuts it off within the screen
+    const clippedWithin = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const ox = getComputedStyle(p).overflowX;
+        if ((ox === 'hidden' || ox === 'clip' || ox === 'scroll' || ox === 'auto') && p.getBoundingClientRect().right <= width + 0.5) return true;
+      }
+      return false;
+    };
+    const wide = [...document.querySelectorAll('.nav-page:not([hidden]) *')]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ el, r }) => r.width > 0 && r.right > width + 0.5 && !clippedWithin(el))
+      .map(({ el }) => `${el.tagName.toLowerCase()}.${el.className}`);
+    const scrollers = [...document.querySelectorAll('.nav-page:not([hidden]) *')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'hidden' && getComputedStyle(el).overflowX !== 'clip' && getComputedStyle(el).overflowX !== 'visible')
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
+    return { page: document.scrollingElement!.scrollWidth - width, wide, scrollers };
+  });
+  expect(o).toEqual({ page: 0, wide: [], scrollers: [] });
+}
+
+test('no text a peer sends widens the chat past the screen', async ({ request }) => {
+  const bobIm = (await userIds(request, bob.email)).imUid;
+  const aliceIm = (await userIds(request, alice.email)).imUid;
+  const hostile = [
+    `Z${'\u0300\u0301\u0302\u0303\u0304\u0306\u0307\u0308\u030A\u030B'.repeat(60)}`,
+    'W'.repeat(3000),
+    Array.from({ length: 400 }, () => 'a\u200D').join(''),
+    `\u202Ereversed ${'x'.repeat(500)} \u2066isolated`,
+    `https://example.invalid/${'path/'.repeat(200)}`,
+  ];
+  for (const text of hostile) await imControl(request, { kind: 'text', from: bobIm, to: aliceIm, text });
+  // the service's own notices too
+  await imControl(request, { kind: 'notice', from: bobIm, to: aliceIm, event: 'tips', params: { json: { msg: `T${'\u0489'.repeat(300)}${'y'.repeat(800)}` } } });
+  const pa = a.page;
+  await expect(pa.getByTestId('cd-text').filter({ hasText: 'WWWW' })).toBeVisible({ timeout: 15_000 });
+  await expect(pa.getByTestId('cd-tips')).toHaveCount(1, { timeout: 15_000 });
+  await expectNoSidewaysOverflow(pa);
+  const maxWidth = 390 - 107;
+  const bubbles = await pa.getByTestId('cd-text').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+  for (const w of bubbles) expect(w).toBeLessThanOrEqual(maxWidth + 0.5);
+  await pa.screenshot({ path: '/tmp/chat-hostile-text.png' });
+  await pa.getByTestId('cd-text').filter({ hasText: /^Z/ }).scrollIntoViewIfNeeded();
+  await pa.screenshot({ path: '/tmp/chat-hostile-zalgo.png' });
+  // and the chats tab
+  await leaveChat(pa);
+  await expectNoSidewaysOverflow(pa);
+  await pa.screenshot({ path: '/tmp/chat-hostile-list.png' });
+  await openChatFromList(pa, bob.nickname);
+  expect(a.errors).toEqual([]);
+});
+
+test('older messages come by a pull beyond the oldest loaded one', async ({ request }) => {
+  const bobIm = (await userIds(request, bob.email)).imUid;
+  const aliceIm = (await userIds(request, alice.email)).imUid;
+  for (let i = 1; i <= 30; i++) await imControl(request, { kind: 'text', from: bobIm, to: aliceIm, text: `history ${i}` });
+  const pa = a.page;
+  await expect(bubble(pa, 'history 30')).toBeVisible({ timeout: 15_000 });
+  await leaveChat(pa);
+  await openChatFromList(pa, bob.nickname);
+  await expect(bubble(pa, 'history 30')).toBeVisible({ timeout: 15_000 });
+  const rows = pa.getByTestId('chat-row');
+  await expect(rows).toHaveCount(15);
+  const list = pa.getByTestId('chat-list');
+  // scrolling up to the oldest loaded message loads nothing by itself
+  await list.evaluate((el) => (el.scrollTop = -el.scrollHeight));
+  await pa.waitForTimeout(500);
+  await expect(rows).toHaveCount(15);
+  // a pull beyond it does
+  const box = (await list.boundingBox())!;
+  await touchDrag(pa, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 260 }, { steps: 14 });
+  await expect(rows).toHaveCount(35, { timeout: 15_000 });
+  await expect(pa.getByTestId('chat-loading-more')).toHaveCount(0);
+  expect(a.errors).toEqual([]);
 });

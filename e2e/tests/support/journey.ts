@@ -154,3 +154,10 @@ export async function leaveChat(page: Page): Promise<void> {
   await tap(page.getByTestId('chat-title-back'));
   await expect(shown(page, '/chatDetailClassic')).toHaveCount(0);
 }
+
+/** Sends through the IM server's loopback control: a text or custom message on a user's behalf, a service notice or command. */
+export async function imControl(request: APIRequestContext, body: Record<string, unknown>): Promise<{ msgId: string }> {
+  const res = await request.post('/im-control/send', { data: body });
+  expect(res.status(), `/im-control/send: ${await res.text()}`).toBe(200);
+  return ((await res.json()) as { message: { msgId: string } }).message;
+}

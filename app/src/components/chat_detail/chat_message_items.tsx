@@ -24,7 +24,7 @@ function localImageFile(url: string): string | null {
 
 export function TextMessageItem(props: { isSend: boolean; info: ImTextInfo }) {
   return (
-    <div className="cd-chat-text" data-testid="cd-text" style={{ background: props.isSend ? OWN_BUBBLE : PEER_BUBBLE }}>
+    <div className="cd-chat-text cd-peer-text" data-testid="cd-text" style={{ background: props.isSend ? OWN_BUBBLE : PEER_BUBBLE }}>
       {props.info.showText}
     </div>
   );
@@ -32,7 +32,7 @@ export function TextMessageItem(props: { isSend: boolean; info: ImTextInfo }) {
 
 export function TipsMessageItem(props: { text: string }) {
   return (
-    <div className="cd-chat-tips" data-testid="cd-tips">
+    <div className="cd-chat-tips cd-peer-text" data-testid="cd-tips">
       {props.text}
     </div>
   );
@@ -69,7 +69,7 @@ export function ImageTextMessageItem(props: { url: string; width: number; height
         decodeWidth={layout.decodeWidth}
         decodeHeight={layout.decodeHeight}
       />
-      <div className="cd-chat-image-caption" style={{ minWidth: layout.side, maxWidth: props.maxWidth }}>
+      <div className="cd-chat-image-caption cd-peer-text" style={{ minWidth: layout.side, maxWidth: props.maxWidth }}>
         {props.text}
       </div>
     </div>

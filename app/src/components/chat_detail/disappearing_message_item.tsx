@@ -8,6 +8,7 @@ import { disappearingLook, disappearingTap, useDisappearingState, type Disappear
 import { DisappearingStatusExpiredView, DisappearingStatusLockedView, DisappearingStatusUnlockedView } from './disappearing/disappearing_status_views.js';
 import { LocalPicture, NetworkPicture } from './picture.js';
 import { pixelRatio, screenHeight, screenWidth } from './screen_metrics.js';
+import './chat_detail.css';
 import './disappearing/disappearing.css';
 
 /** The system-message conversation's IM account. */
@@ -236,7 +237,7 @@ function SystemPhoto(props: { testId: string; signId: string; url: string; width
       badge={systemBadge(look)}
       over={
         props.text ? (
-          <div className="dm-text" data-testid="dm-text">
+          <div className="dm-text cd-peer-text" data-testid="dm-text">
             {props.text}
           </div>
         ) : undefined

@@ -3,6 +3,7 @@ import type { ImRichMessageItem } from '@wyn/manager';
 import { ASSET_TIPS_MESSAGE_BG } from './chat_detail_assets.js';
 import { groupRichItems, onRichItemClick, richItemKey, richPictureBox } from './rich/rich_logic.js';
 import { pixelRatio, screenWidth } from './screen_metrics.js';
+import './chat_detail.css';
 import './rich/rich.css';
 
 interface RichProps {
@@ -28,7 +29,7 @@ function RichParagraph(props: { items: readonly ImRichMessageItem[]; group: ImRi
   const { copy } = props;
   return (
     <p
-      className="rich-paragraph"
+      className="rich-paragraph cd-peer-text"
       data-testid="rich-paragraph"
       style={{ fontSize: copy.fontSize, fontWeight: copy.fontWeight, textAlign: copy.centred ? 'center' : 'start' }}
     >
