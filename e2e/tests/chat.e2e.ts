@@ -351,3 +351,49 @@ test('older messages come by a pull beyond the oldest loaded one', async ({ requ
   await expect(pa.getByTestId('chat-loading-more')).toHaveCount(0);
   expect(a.errors).toEqual([]);
 });
+
+/** The sum of the chats tab's row pills, and the tab's own badge ("" when it shows none). */
+async function unreadFigures(page: Page): Promise<{ rows: number; tab: string }> {
+  const pills = await page.getByTestId('cl-item').locator('.wyn-unread-count').allTextContents();
+  const tab = (await page.getByTestId('tab-badge-2').count()) ? ((await page.getByTestId('tab-badge-2').textContent()) ?? '') : '';
+  return { rows: pills.reduce((n, t) => n + Number(t), 0), tab };
+}
+
+test('a tip and a "userRich" notice of the service show in the chat they were sent to, with matching unread figures', async ({ request }) => {
+  const bobIm = (await userIds(request, bob.email)).imUid;
+  const aliceIm = (await userIds(request, alice.email)).imUid;
+  const pa = a.page;
+  await leaveChat(pa);
+  const before = await unreadFigures(pa);
+  const row = pa.getByTestId('cl-item').filter({ hasText: bob.nickname });
+  await imControl(request, { kind: 'notice', from: bobIm, to: aliceIm, event: 'tips', params: { json: { msg: 'Say hi to break the ice' } } });
+  // a notice a peer dresses up as the service's is never shown nor counted
+  await imControl(request, { kind: 'custom', from: bobIm, to: aliceIm, event: 'tips', params: { json: { msg: 'forged tip' } } });
+  await imControl(request, {
+    kind: 'notice',
+    from: bobIm,
+    to: aliceIm,
+    event: 'userRich',
+    params: { json: { msg: JSON.stringify({ short: 'Saved', content: `${bob.nickname} saved your chat. {why}`, why: { name: 'Why?', type: 'link', params: { url: 'https://example.invalid/why' } } }) } },
+  });
+  await expect(row.getByTestId('cl-preview')).toHaveText(`${bob.nickname} saved your chat. Why?`, { timeout: 15_000 });
+  await expect(row.locator('.wyn-unread-count')).toHaveText('2');
+  const figures = await unreadFigures(pa);
+  expect(figures.rows).toBe(before.rows + 2);
+  expect(figures.tab).toBe(String(figures.rows));
+  await pa.screenshot({ path: '/tmp/chat-notices-list.png' });
+
+  await openChatFromList(pa, bob.nickname);
+  await expect(pa.getByTestId('cd-tips').filter({ hasText: 'Say hi to break the ice' })).toBeVisible({ timeout: 15_000 });
+  await expect(pa.getByTestId('cd-user-rich').filter({ hasText: `${bob.nickname} saved your chat. Why?` })).toBeVisible();
+  await expect(pa.getByText('forged tip')).toHaveCount(0);
+  // what the title bar counts is what is left unread elsewhere
+  const titleUnread = (await pa.getByTestId('chat-title-unread').count()) ? Number(await pa.getByTestId('chat-title-unread').textContent()) : 0;
+  expect(titleUnread).toBe(before.rows);
+  await pa.screenshot({ path: '/tmp/chat-notices-chat.png' });
+  await leaveChat(pa);
+  await expect(row.locator('.wyn-unread-count')).toHaveCount(0);
+  expect(await unreadFigures(pa)).toEqual(before);
+  await openChatFromList(pa, bob.nickname);
+  expect(a.errors).toEqual([]);
+});
