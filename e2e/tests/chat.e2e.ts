@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { tap, tapAndType, touchDrag } from './support/input.js';
+import { settledBox, tap, tapAndType, touchDrag } from './support/input.js';
 import {
   CLIP,
   PHOTO,
@@ -396,4 +396,167 @@ test('a tip and a "userRich" notice of the service show in the chat they were se
   expect(await unreadFigures(pa)).toEqual(before);
   await openChatFromList(pa, bob.nickname);
   expect(a.errors).toEqual([]);
+});
+
+test('save, expire, rematch and remove through the controls', async ({ request }) => {
+  const [pa, pb] = [a.page, b.page];
+  await expect(b.page.getByTestId('chat-page').first()).toBeVisible();
+  // Save at the top of a counting-down chat makes it a normal chat on both phones
+  await tap(pa.getByTestId('chat-save-btn'));
+  await expect(pa.getByText('Chat saved', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(pa.getByTestId('chat-save-btn')).toHaveCount(0);
+  await expect(pb.getByTestId('chat-save-btn')).toHaveCount(0, { timeout: 15_000 });
+
+  // the service expires it: the expire dialog once per phone, then the rematch tips over Remove, not over Rematch
+  await control(request, 'expireChat', { a: alice.email, b: bob.email });
+  for (const page of [pa, pb]) {
+    await expect(page.getByTestId('chat-expire-dlg')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('cd-input-panel')).toHaveClass(/cd-hidden/);
+  }
+  await settledBox(pa.getByTestId('chat-expire-ok'));
+  await pa.screenshot({ path: '/tmp/chat-expire-dlg.png' });
+  for (const page of [pa, pb]) {
+    await tap(page.getByTestId('chat-expire-ok').getByText('Okay'));
+    await expect(page.getByTestId('chat-expire-dlg')).toHaveCount(0);
+    await expect(page.getByTestId('chat-rematch-tips')).toBeVisible();
+  }
+  await pa.screenshot({ path: '/tmp/chat-rematch-tips.png' });
+  await tap(pb.getByTestId('chat-rematch-veil'), { x: 195, y: 300 });
+  await expect(pb.getByTestId('chat-rematch-tips')).toHaveCount(0);
+  // Rematch stays usable above the veil
+  await tap(pa.getByTestId('chat-rematch-btn'));
+  await expect(pa.getByTestId('chat-rematch-frame')).toHaveCount(0, { timeout: 15_000 });
+  await expect(pb.getByTestId('chat-rematch-frame')).toHaveCount(0, { timeout: 15_000 });
+  await expect(pa.getByTestId('cd-input-panel')).not.toHaveClass(/cd-hidden/);
+
+  // expired again: no dialog a second time on these phones
+  await control(request, 'expireChat', { a: alice.email, b: bob.email });
+  await expect(pa.getByTestId('chat-rematch-frame')).toBeVisible({ timeout: 15_000 });
+  await pa.waitForTimeout(500);
+  await expect(pa.getByTestId('chat-expire-dlg')).toHaveCount(0);
+  await pa.screenshot({ path: '/tmp/chat-rematch-frame.png' });
+  // Remove closes the chat and takes it off the list; the other phone is told the chat is gone
+  await tap(pa.getByTestId('chat-remove-btn').locator('button'));
+  await expect(shown(pa, '/chatDetailClassic')).toHaveCount(0, { timeout: 15_000 });
+  await expect(pa.getByTestId('cl-item').filter({ hasText: bob.nickname })).toHaveCount(0, { timeout: 15_000 });
+  await expect(pb.getByTestId('chat-deleted-dlg')).toBeVisible({ timeout: 15_000 });
+  await settledBox(pb.getByTestId('chat-deleted-ok'));
+  await pb.screenshot({ path: '/tmp/chat-deleted-dlg.png' });
+  await tap(pb.getByTestId('chat-deleted-ok').getByText('Okay'));
+  await expect(shown(pb, '/chatDetailClassic')).toHaveCount(0, { timeout: 15_000 });
+  await expect(pb.getByTestId('cl-item').filter({ hasText: alice.nickname })).toHaveCount(0, { timeout: 15_000 });
+  expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+test.describe('a third person', () => {
+  const carol: NewUser = { email: `chat-carol-${stamp}@example.com`, password: 'Journey#2026', nickname: 'Carol Chat', gender: 2 };
+  let c: Phone;
+
+  test.afterAll(async () => {
+    await c?.context.close();
+  });
+
+  test('the new-style expire dialog and the save-success dialog, through their controls', async ({ browser, request }) => {
+    c = await openPhone(browser);
+    await signUp(c.page, carol);
+    await control(request, 'like', { from: carol.email, to: bob.email });
+    await control(request, 'like', { from: bob.email, to: carol.email });
+    // Bob's phone offers one match screen per five minutes: this one waits; Carol's shows
+    await closeMatch(c.page);
+    await control(request, 'chatRoom', { a: carol.email, b: bob.email, newGuidePath: 1 });
+    const pc = c.page;
+    await openChatFromList(pc, bob.nickname);
+    await dismissChatRule(pc);
+
+    // on the new guide path a save celebrates: the save-success dialog over a blurred page
+    await tap(pc.getByTestId('chat-save-btn'));
+    const success = pc.getByTestId('chat-save-success-dlg');
+    await expect(success).toBeVisible({ timeout: 15_000 });
+    expect(await success.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(20px)');
+    await settledBox(pc.getByTestId('chat-save-success-ok'));
+    await pc.screenshot({ path: '/tmp/chat-save-success.png' });
+    await tap(pc.getByTestId('chat-save-success-ok').getByText('Keep Chatting'));
+    await expect(success).toHaveCount(0);
+    await expect(pc.getByTestId('chat-save-btn')).toHaveCount(0, { timeout: 15_000 });
+
+    // expired: the new-style dialog with both avatars; "Save chat" rematches, and success is celebrated again
+    await control(request, 'expireChat', { a: carol.email, b: bob.email });
+    const expire = pc.getByTestId('chat-expire-new-dlg');
+    await expect(expire).toBeVisible({ timeout: 15_000 });
+    await expect(expire).toContainText(`Do you want to keep the chat and continue chatting with ${bob.nickname}?`);
+    for (const id of ['expire-my-avatar', 'expire-other-avatar']) {
+      await expect.poll(() => pc.getByTestId(id).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    }
+    await settledBox(pc.getByTestId('chat-expire-save'));
+    await pc.screenshot({ path: '/tmp/chat-expire-new-dlg.png' });
+    await tap(pc.getByTestId('chat-expire-save').getByText('Save chat'));
+    await expect(expire).toHaveCount(0);
+    await expect(success).toBeVisible({ timeout: 15_000 });
+    await tap(pc.getByTestId('chat-save-success-close'));
+    await expect(success).toHaveCount(0);
+    await expect(pc.getByTestId('chat-rematch-frame')).toHaveCount(0, { timeout: 15_000 });
+    await expect(pc.getByTestId('cd-input-panel')).not.toHaveClass(/cd-hidden/);
+    expect(c.errors).toEqual([]);
+  });
+
+  test('the disappearing check: the guide sheet when the service asks for it, nothing when it refuses', async ({ request }) => {
+    const pc = c.page;
+    await control(request, 'disappearingCheck', { user: carol.email, guidePop: 1 });
+    await tap(pc.getByTestId('cd-media-btn'));
+    await tap(pc.getByTestId('select-media-disappearing'));
+    const guide = pc.getByTestId('chat-disappearing-check-dlg');
+    await expect(guide).toBeVisible({ timeout: 15_000 });
+    await expect(guide).toContainText('Send Disappearing Photo');
+    await settledBox(pc.getByTestId('chat-disappearing-check-ok'));
+    await pc.screenshot({ path: '/tmp/chat-disappearing-check.png' });
+    await tap(pc.getByTestId('chat-disappearing-check-ok').getByText('Okay'));
+    await expect(guide).toHaveCount(0);
+    await expect(pc.locator('.wyn-picker-library')).toHaveCount(0);
+
+    await control(request, 'disappearingCheck', { user: carol.email, guidePop: 0, privacySwitch: 0 });
+    await tap(pc.getByTestId('cd-media-btn'));
+    await tap(pc.getByTestId('select-media-disappearing'));
+    await pc.waitForTimeout(800);
+    await expect(guide).toHaveCount(0);
+    await expect(pc.locator('.wyn-picker-library')).toHaveCount(0);
+    await control(request, 'disappearingCheck', { user: carol.email, privacySwitch: 1 });
+    expect(c.errors).toEqual([]);
+  });
+
+  test('once the other side disconnects, a message to them is refused and shows its failure', async () => {
+    const pb = b.page;
+    // Carol's match screen comes to Bob's phone once its five minutes are over, at the next page it leaves
+    if (await shown(pb, '/match').count()) await closeMatch(pb);
+    await expect(shown(pb, '/mainTabs')).toBeVisible();
+    await tap(pb.getByTestId('tab-2'));
+    const row = pb.getByTestId('cl-item').filter({ hasText: carol.nickname });
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    const box = await settledBox(row);
+    await touchDrag(pb, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 });
+    // the browser takes a tap that follows a swipe at once for the end of that gesture: a person looks first
+    await pb.waitForTimeout(1000);
+    await pb.screenshot({ path: '/tmp/chat-swiped.png' });
+    await tap(pb.getByTestId('cl-disconnect').filter({ visible: true }));
+    await expect(pb.getByTestId('disconnect-confirm-dlg')).toBeVisible();
+    await tap(pb.getByTestId('disconnect-confirm').locator('button'));
+    await expect(row).toHaveCount(0, { timeout: 15_000 });
+
+    const pc = c.page;
+    const text = `Still there? ${stamp}`;
+    await tapAndType(pc.getByTestId('cd-input-field'), text);
+    await tap(pc.getByTestId('cd-send-btn'));
+    await expect(bubble(pc, text)).toBeVisible();
+    await expect(pc.getByTestId('cd-status-failed')).toHaveCount(1, { timeout: 15_000 });
+    await pc.screenshot({ path: '/tmp/chat-refused.png' });
+    // nothing reached the other side
+    await pb.waitForTimeout(500);
+    await expect(pb.getByTestId('cl-item').filter({ hasText: carol.nickname })).toHaveCount(0);
+    // the chat is gone for good: opening it again says so
+    await leaveChat(pc);
+    await openChatFromList(pc, bob.nickname);
+    await expect(pc.getByTestId('chat-deleted-dlg')).toBeVisible({ timeout: 15_000 });
+    await tap(pc.getByTestId('chat-deleted-ok').getByText('Okay'));
+    await expect(shown(pc, '/chatDetailClassic')).toHaveCount(0, { timeout: 15_000 });
+    expect([...b.errors, ...c.errors]).toEqual([]);
+  });
 });
