@@ -258,6 +258,15 @@ test('a disappearing photo received while away stays locked, opens once, and exp
   await expect(shown(b.page, '/fullScreenImage')).toBeVisible({ timeout: 15_000 });
   await expect(b.page.getByTestId('disappearing-count-down')).toBeVisible();
   await expect.poll(() => b.page.getByTestId('big-image-img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  // a small photo is drawn fitted to the screen, not at its own few pixels
+  const fit = await b.page.getByTestId('big-image-img').evaluate((i: HTMLImageElement) => {
+    const r = i.getBoundingClientRect();
+    return { natural: i.naturalWidth, shown: Math.min(r.width, (r.height * i.naturalWidth) / i.naturalHeight) };
+  });
+  expect(fit.natural).toBeLessThan(200);
+  expect(fit.shown).toBeCloseTo(390, 0);
+  // the viewer fades in: look at it once it has
+  await b.page.evaluate(() => Promise.all(document.getAnimations().filter((x) => x.effect?.getTiming().iterations !== Infinity).map((x) => x.finished)));
   await b.page.screenshot({ path: '/tmp/chat-disappearing-viewer.png' });
   // both screens show it opened
   await expect(a.page.getByTestId('cd-disappearing-image')).toHaveAttribute('data-look', 'unlocked', { timeout: 15_000 });
@@ -446,6 +455,30 @@ test('save, expire, rematch and remove through the controls', async ({ request }
   await expect(shown(pb, '/chatDetailClassic')).toHaveCount(0, { timeout: 15_000 });
   await expect(pb.getByTestId('cl-item').filter({ hasText: alice.nickname })).toHaveCount(0, { timeout: 15_000 });
   expect([...a.errors, ...b.errors]).toEqual([]);
+});
+
+test('the system messages page keeps its disappearing items inside the screen', async ({ request }) => {
+  const pa = a.page;
+  const aliceIm = (await userIds(request, alice.email)).imUid;
+  const picture = new URL('/seed/avatar/1-0.png', pa.url()).href;
+  await imControl(request, { kind: 'custom', from: 'admin10000', to: aliceIm, event: 'private_image_text', params: { json: { msg: 'A photo for you', url: picture, width: 400, height: 400, signId: `sys-${stamp}` } } });
+  await imControl(request, { kind: 'text', from: 'admin10000', to: aliceIm, text: 'Welcome to Wyncade' });
+  await tap(pa.getByTestId('tab-2'));
+  await tap(pa.getByTestId('cl-item').filter({ hasText: 'Wyncade Team' }));
+  await expect(shown(pa, '/systemMessage')).toBeVisible();
+  const item = pa.getByTestId('cd-sys-disappearing-image-text');
+  await expect(item).toBeVisible({ timeout: 15_000 });
+  await expect(item).toHaveAttribute('data-look', 'locked');
+  const box = (await item.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(26 - 0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(390 - 26 + 0.5);
+  expect(box.height).toBeCloseTo(390, 0);
+  await expectNoSidewaysOverflow(pa);
+  await item.scrollIntoViewIfNeeded();
+  await pa.screenshot({ path: '/tmp/chat-system-page.png' });
+  await tap(pa.getByTestId('chat-title-back'));
+  await expect(shown(pa, '/systemMessage')).toHaveCount(0);
+  expect(a.errors).toEqual([]);
 });
 
 test.describe('a third person', () => {
