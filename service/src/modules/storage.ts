@@ -19,6 +19,29 @@ const UPLOAD_TYPES: Record<string, { prefix: string; ext: string }> = {
   'video-mp4': { prefix: 'video', ext: '.mp4' },
 };
 
+// Keys are always <prefix>/<uid>/<yyyymmdd>/<32 hex><ext>, chosen by "s3/put_object_cfg".
+const KEY_TAIL = /^\d{8}\/[0-9a-f]{32}$/;
+
+/**
+ * Whether an address is an object of this store that was issued to the user under the upload type's prefix
+ * ("image" for pictures). Outside addresses (tracking pixels, other users' keys) are not.
+ */
+export function isOwnUpload(ctx: ServiceContext, address: string, uid: number, type: keyof typeof UPLOAD_TYPES): boolean {
+  const base = ctx.endpoints.s3;
+  const t = UPLOAD_TYPES[type];
+  if (!base || !t) return false;
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return false;
+  }
+  if (u.origin !== new URL(base).origin || u.search || u.hash || u.username || u.password) return false;
+  const prefix = `/${STORAGE_BUCKET}/${t.prefix}/${uid}/`;
+  if (!u.pathname.startsWith(prefix) || !u.pathname.endsWith(t.ext)) return false;
+  return KEY_TAIL.test(u.pathname.slice(prefix.length, -t.ext.length));
+}
+
 interface S3rverInstance {
   configureBuckets(): Promise<void>;
   callback(): (req: http.IncomingMessage, res: http.ServerResponse) => void;

@@ -1,7 +1,7 @@
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { auth } from '../../src/index.js';
-import { expectedSign } from '../../src/modules/signing.js';
+import { ApiClient } from '../api/client.js';
 import { startTestService } from '../helpers.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
@@ -15,12 +15,9 @@ afterAll(async () => { await svc.close(); });
 interface Cfg { objectUrl: string; options: { bucket: string; key: string; region: string; accessKeyId: string; secretAccessKey: string; sessionToken: string } }
 
 async function credentials(type: unknown, session: string | null = token): Promise<{ result: number; msg: string; data: Cfg | null }> {
-  const res = await fetch(`${svc.url}/api/s3/put_object_cfg`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', sign: expectedSign({}, svc.ctx.config.httpSalt), ...(session ? { token: session } : {}) },
-    body: JSON.stringify({ type }),
-  });
-  return res.json();
+  const c = new ApiClient(svc.url);
+  c.token = session;
+  return c.post('s3/put_object_cfg', { type });
 }
 
 function client(o: Cfg['options'], over: Partial<{ secretAccessKey: string; sessionToken: string | undefined }> = {}) {

@@ -66,7 +66,7 @@ export function registerScenario(ctx: ServiceContext): void {
   control('like', (b, req) => {
     const from = userOf(ctx, b, 'from');
     const to = userOf(ctx, b, 'to');
-    const out = likeUser(ctx, req, from.uid, to.uid, { source: 'TEST', tab: '', greetWord: text(b, 'greetWord', { max: 500 }) });
+    const out = likeUser(ctx, req, from.uid, to.uid, { source: 'TEST', tab: '', greetWord: text(b, 'greetWord', { max: 500, multiline: true }) });
     return { matched: out.matched };
   });
 
@@ -123,7 +123,7 @@ export function registerScenario(ctx: ServiceContext): void {
   });
 
   control('versionConfig', (b) => {
-    for (const k of VERSION_KEYS) if (b[k] !== undefined) setConfig(db, `version.${k}`, text(b, k, { max: 2000 }));
+    for (const k of VERSION_KEYS) if (b[k] !== undefined) setConfig(db, `version.${k}`, text(b, k, { max: 2000, multiline: true }));
     return null;
   });
 
