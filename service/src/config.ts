@@ -3,6 +3,21 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+export interface LimitRule {
+  max: number;
+  windowMs: number;
+}
+
+/** What is limited against guessing, per account (or e-mail address) and per network address. */
+export interface RateLimits {
+  wrongPasswordPerAccount: LimitRule;
+  wrongPasswordPerAddress: LimitRule;
+  codeRequestPerEmail: LimitRule;
+  codeRequestPerAddress: LimitRule;
+  wrongCodePerEmail: LimitRule;
+  wrongCodePerAddress: LimitRule;
+}
+
 /** Settings of the stand-in service; every value can be overridden from the environment. */
 export interface ServiceConfig {
   host: string;
@@ -16,6 +31,8 @@ export interface ServiceConfig {
   appDist?: string;
   /** Quiet logs in tests. */
   quiet: boolean;
+  /** Limits on guessing that differ from the defaults (tests; the "rateLimits" control changes them at run time). */
+  rateLimits?: Partial<RateLimits>;
 }
 
 // Development default of the signing salt; deployments set WYN_HTTP_SALT (and the app's VITE_HTTP_SALT) instead.

@@ -7,6 +7,7 @@ import { likeUser } from './discover.js';
 import { CHAT_COUNTING, CHAT_DELETED, CHAT_EXPIRED, CHAT_NORMAL, chatOf, openCountingChat, setChatStatus } from './chat.js';
 import { apiSettings, getUser, imOf, setConfig, setSwipes, type UserRow } from './store.js';
 import { VERSION_KEYS } from './misc.js';
+import { limits } from '../limits.js';
 
 export const SCENARIO_PREFIX = '/test/';
 
@@ -137,6 +138,19 @@ export function registerScenario(ctx: ServiceContext): void {
     if (!Array.isArray(codes) || codes.some((c) => typeof c !== 'string')) throw new ApiError('rejectCodes must be a list of texts');
     setConfig(db, `reject.${u.uid}`, JSON.stringify({ rejectEvent: text(b, 'rejectEvent', { def: 'login', max: 60 }), rejectCodes: codes }));
     return null;
+  });
+
+  control('rateLimits', (b) => {
+    const rules = limits(ctx).rules;
+    for (const [name, v] of Object.entries(b)) {
+      if (!Object.hasOwn(rules, name)) throw new ApiError(`${name}: no such limit`);
+      const rule = v as Record<string, unknown>;
+      if (!rule || typeof rule !== 'object' || Array.isArray(rule)) throw new ApiError(`${name} must be {max, windowMs}`);
+      const max = int(rule, 'max', { def: rules[name as keyof typeof rules].max, min: 0, max: 1e9 });
+      const windowMs = int(rule, 'windowMs', { def: rules[name as keyof typeof rules].windowMs, min: 1, max: 1e10 });
+      rules[name as keyof typeof rules] = { max, windowMs };
+    }
+    return { ...rules };
   });
 
   control('sendCmd', (b) => {
