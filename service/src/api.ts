@@ -27,7 +27,7 @@ export interface ApiRouteOptions {
 export function auth(ctx: ServiceContext): Auth {
   let a = ctx.hooks.auth as Auth | undefined;
   if (!a) {
-    a = new Auth(ctx.db);
+    a = new Auth(ctx.db, ctx.config.sessionTtlMs);
     ctx.hooks.auth = a;
   }
   return a;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SESSION_TTL_MS } from './auth.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -31,6 +32,8 @@ export interface ServiceConfig {
   appDist?: string;
   /** Quiet logs in tests. */
   quiet: boolean;
+  /** How long a login (session token and IM token) lasts. */
+  sessionTtlMs: number;
   /** Limits on guessing that differ from the defaults (tests; the "rateLimits" control changes them at run time). */
   rateLimits?: Partial<RateLimits>;
 }
@@ -47,5 +50,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     httpSalt: env.WYN_HTTP_SALT ?? DEV_HTTP_SALT,
     appDist: env.WYN_APP_DIST,
     quiet: env.WYN_QUIET === '1',
+    sessionTtlMs: env.WYN_SESSION_DAYS ? Number(env.WYN_SESSION_DAYS) * 24 * 3600 * 1000 : DEFAULT_SESSION_TTL_MS,
   };
 }

@@ -92,12 +92,13 @@ describe('Google accounts', () => {
     const c = client();
     const first = await google(c, 'g-1', 'good-g-1');
     expect(first).toMatchObject({ result: 1, data: { type: 'reg', regfrom: 'google' } });
-    expect(await google(c, 'g-1', 'good-g-1')).toMatchObject({ result: 1, data: { type: 'login', uid: first.data.uid } });
+    const again = await google(c, 'g-1', 'good-g-1');
+    expect(again).toMatchObject({ result: 1, data: { type: 'login', uid: first.data.uid } });
     for (const [user, token] of [['g-1', 'forged'], ['g-1', 'good-g-2'], ['g-1', '']]) {
       expect((await google(client(), user!, token!)).msg).toBe('Google sign-in could not be verified, please try again');
     }
     const guide = (clientUser: string) => c.post('passport/deviceRegisterGuide', { loginMode: 'google', clientUser, authorizationCode: '', identityToken: '', access_token: '' });
-    [c.uid, c.token] = [first.data.uid, first.data.token];
+    [c.uid, c.token] = [again.data.uid, again.data.token];
     expect((await c.post('information/change', { nickname: 'Gina' })).result).toBe(1);
     expect((await guide('g-1')).data).toEqual({ show: false, uid: '', nickname: '' });
     expect((await guide('g-9')).data).toEqual({ show: true, uid: first.data.uid, nickname: 'Gina' });

@@ -74,8 +74,11 @@ export function registerAccount(ctx: ServiceContext): void {
         userinfoInit: isProfileComplete(db, u), data: JSON.parse(reject) as unknown,
       }, 'login reject', LOGIN_REJECT_RESULT);
     }
-    const token = auth(ctx).issueSession(u.uid);
-    const imToken = auth(ctx).issueImToken(u.uid, im);
+    const device = header(req, 'deviceCode').slice(0, 200);
+    const token = auth(ctx).issueSession(u.uid, device);
+    const imToken = auth(ctx).issueImToken(u.uid, im, token);
+    // The app keeps one login; whatever this device held before was logged out on it.
+    auth(ctx).revokeDevice(device, token);
     ensureImAccount(ctx, im, u.nickname, appfaceOf(db, req, u));
     if (created) welcomeNewUser(ctx, u.uid);
     return {
@@ -235,8 +238,9 @@ export function registerAccount(ctx: ServiceContext): void {
     text(call.body, 'distinctId', { max: 200 });
     const uid = me(call);
     deleteUserData(db, uid);
-    auth(ctx).revokeAll(uid);
+    // The IM side first, so a live connection hears "removed" rather than a plain end of its token.
     deleteImAccount(ctx, imOf(uid));
+    auth(ctx).revokeAll(uid);
     return { logOffResult: true, description: '' };
   });
 

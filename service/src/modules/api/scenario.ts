@@ -140,6 +140,15 @@ export function registerScenario(ctx: ServiceContext): void {
     return null;
   });
 
+  control('expireSessions', (b) => {
+    const u = userOf(ctx, b, 'user');
+    // Aged past the lifetime, as if they had been issued that long ago.
+    const at = Date.now() - ctx.config.sessionTtlMs - 1;
+    const s = db.prepare('UPDATE auth_sessions SET created_at = ? WHERE uid = ?').run(at, u.uid).changes;
+    const i = db.prepare('UPDATE auth_im_tokens SET created_at = ? WHERE uid = ?').run(at, u.uid).changes;
+    return { sessions: s, imTokens: i };
+  });
+
   control('rateLimits', (b) => {
     const rules = limits(ctx).rules;
     for (const [name, v] of Object.entries(b)) {
