@@ -190,10 +190,7 @@ export function registerAccount(ctx: ServiceContext): void {
     }
     const a = Buffer.from(row.code);
     const b = Buffer.from(code);
-    if (a.length !== b.length || !timingSafeEqual(a, b)) {
-      db.prepare('UPDATE api_email_codes SET attempts = attempts + 1 WHERE email = ?').run(addr);
-      throw new ApiError('the code is not correct');
-    }
+    if (a.length !== b.length || !timingSafeEqual(a, b)) throw new ApiError('the code is not correct');
     await gate.refund();
   };
 
