@@ -47,7 +47,13 @@ function setStrategy(privatePhoto: number, showType: string, text: string) {
 
 const Page = (name: string) => () => <div data-testid={`page-${name}`} />;
 
+// The loading animation of a card loaded by id: a movie of its own, none fetched.
+let restoreSvga: ReturnType<typeof setSvgaLoader>;
 beforeEach(() => {
+  restoreSvga = setSvgaLoader(async () => ({
+    movie: { version: '2', viewBoxWidth: 1, viewBoxHeight: 1, fps: 100, frames: 2, images: new Map(), sprites: [] },
+    images: new Map(),
+  }));
   registry.reset();
   posts = [];
   events = [];
@@ -82,6 +88,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setSvgaLoader(restoreSvga);
   Object.assign(homeCardDeps, saved);
   registry.reset();
 });
