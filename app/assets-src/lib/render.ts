@@ -14,8 +14,8 @@ export async function rasterise(draw: () => string, view: [number, number], px: 
   const svg = wrapSvg(draw(), view, px);
   const raw = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2, imageRendering: 0 }).render();
   if (raw.width !== px[0] || raw.height !== px[1]) throw new Error(`rendered ${raw.width}x${raw.height}, wanted ${px.join('x')}`);
-  // a 256-colour palette keeps the files small; dithering hides banding in the soft gradients
-  return sharp(raw.asPng()).png({ palette: true, quality: 100, colours: 256, dither: 1, effort: 10, compressionLevel: 9 }).toBuffer();
+  // a 256-colour palette keeps the files small; light dithering smooths gradients without noise
+  return sharp(raw.asPng()).png({ palette: true, quality: 100, colours: 256, dither: 0.5, effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
 export function renderPicture(a: PictureAsset): Promise<Buffer> {
