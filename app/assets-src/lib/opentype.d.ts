@@ -14,7 +14,7 @@ declare module 'opentype.js' {
     getAdvanceWidth(text: string, fontSize: number, options?: { kerning?: boolean; letterSpacing?: number }): number;
     charToGlyph(char: string): Glyph & { index: number };
   }
-  export function loadSync(path: string): Font;
-  const opentype: { loadSync: typeof loadSync };
+  export function parse(buffer: ArrayBuffer): Font;
+  const opentype: { parse: typeof parse };
   export default opentype;
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import opentype, { type Font } from 'opentype.js';
 
@@ -10,7 +11,8 @@ const fonts = new Map<Weight, Font>();
 function font(weight: Weight): Font {
   let f = fonts.get(weight);
   if (!f) {
-    f = opentype.loadSync(require.resolve(`@fontsource/montserrat/files/montserrat-latin-${weight}-normal.woff`));
+    const file = readFileSync(require.resolve(`@fontsource/montserrat/files/montserrat-latin-${weight}-normal.woff`));
+    f = opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
     fonts.set(weight, f);
   }
   return f;
