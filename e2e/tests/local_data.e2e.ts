@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tap, tapAndType } from './support/input.js';
+import { collectErrors, control, dismissChatRule, shown, signUp, userIds, type NewUser } from './support/journey.js';
+
+const stamp = Date.now();
+const dana: NewUser = { email: `x6-dana-${stamp}@example.com`, password: 'Journey#2026', nickname: 'Dana Local', gender: 2 };
+
+/** Everything a page keeps in one IndexedDB database, as text, read outside the app. */
+function idbText(page: Page, dbName: string): Promise<string> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const stores = [...db.objectStoreNames];
+          if (!stores.length) return resolve('');
+          const tx = db.transaction(stores, 'readonly');
+          const parts: string[] = [];
+          for (const s of stores) {
+            const all = tx.objectStore(s).getAll();
+            all.onsuccess = () => {
+              for (const v of all.result as unknown[]) {
+                const bytes = v instanceof Uint8Array ? v : (v as { bytes?: unknown })?.bytes;
+                // an SQLite image keeps its text as plain bytes
+                parts.push(bytes instanceof Uint8Array ? Array.from(bytes, (b) => String.fromCharCode(b)).join('') : JSON.stringify(v));
+              }
+            };
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve(parts.join('\n'));
+          };
+        };
+      }),
+    dbName,
+  );
+}
+
+test('messages and cached profiles are kept in IndexedDB, not localStorage, and are there after a reload', async ({ page, request }) => {
+  const errors = collectErrors(page);
+  await signUp(page, dana);
+  await userIds(request, dana.email);
+  const peer = await control<{ uid: number; nickname: string }>(request, 'user', { user: 1 });
+  await control(request, 'likeBack', { user: peer.uid, on: 1 });
+  expect((await control<{ matched: boolean }>(request, 'like', { from: dana.email, to: peer.uid })).matched).toBe(true);
+
+  const text = `Kept on this phone ${stamp}`;
+  await expect(shown(page, '/match')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('match-nickname')).toHaveText(peer.nickname, { timeout: 15_000 });
+  await expect(page.getByTestId('match-input-row')).toHaveClass(/match-shown/, { timeout: 15_000 });
+  await page.screenshot({ path: '/tmp/pstore-match.png' });
+  await tap(page.getByTestId('match-input'));
+  await tapAndType(page.getByTestId('qti-input'), text);
+  await tap(page.getByTestId('qti-send'));
+  await expect(shown(page, '/chatDetailClassic')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('cd-text').filter({ hasText: text })).toBeVisible({ timeout: 15_000 });
+  await dismissChatRule(page);
+
+  await expect.poll(() => idbText(page, 'wyn_imsdk'), { timeout: 10_000 }).toContain(text);
+  await expect.poll(() => idbText(page, 'wyn_sqlite'), { timeout: 10_000 }).toContain(peer.nickname);
+  const localKeys = await page.evaluate(() => Object.keys(localStorage));
+  expect(localKeys.filter((k) => k.startsWith('imsdk:'))).toEqual([]);
+
+  await page.reload();
+  await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
+  expect(await idbText(page, 'wyn_imsdk')).toContain(text);
+  expect(await idbText(page, 'wyn_sqlite')).toContain(peer.nickname);
+  await tap(page.getByTestId('tab-2'));
+  const row = page.getByTestId('cl-item').filter({ hasText: peer.nickname });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await expect(row.getByTestId('cl-preview')).toContainText(text);
+  await page.screenshot({ path: '/tmp/pstore-chats-after-reload.png' });
+  expect(errors).toEqual([]);
+});
