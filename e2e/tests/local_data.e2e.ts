@@ -38,10 +38,23 @@ function idbText(page: Page, dbName: string): Promise<string> {
   );
 }
 
+/** The per-user database as stored: its images in IndexedDB and its journal in the origin-private file system. */
+async function sqliteText(page: Page, uid: number): Promise<string> {
+  const journal = await page.evaluate(async (name) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      return await (await (await root.getFileHandle(name)).getFile()).text();
+    } catch (e) {
+      return `(no journal file: ${String(e)})`;
+    }
+  }, `${uid}_wy_db.db.journal`);
+  return (await idbText(page, 'wyn_sqlite')) + '\n' + journal;
+}
+
 test('messages and cached profiles are kept in IndexedDB, not localStorage, and are there after a reload', async ({ page, request }) => {
   const errors = collectErrors(page);
   await signUp(page, dana);
-  await userIds(request, dana.email);
+  const me = await userIds(request, dana.email);
   const peer = await control<{ uid: number; nickname: string }>(request, 'user', { user: 1 });
   await control(request, 'likeBack', { user: peer.uid, on: 1 });
   expect((await control<{ matched: boolean }>(request, 'like', { from: dana.email, to: peer.uid })).matched).toBe(true);
@@ -59,14 +72,17 @@ test('messages and cached profiles are kept in IndexedDB, not localStorage, and 
   await dismissChatRule(page);
 
   await expect.poll(() => idbText(page, 'wyn_imsdk'), { timeout: 10_000 }).toContain(text);
-  await expect.poll(() => idbText(page, 'wyn_sqlite'), { timeout: 10_000 }).toContain(peer.nickname);
+  await expect.poll(() => sqliteText(page, me.uid), { timeout: 10_000 }).toContain(peer.nickname);
   const localKeys = await page.evaluate(() => Object.keys(localStorage));
   expect(localKeys.filter((k) => k.startsWith('imsdk:'))).toEqual([]);
 
   await page.reload();
   await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
   expect(await idbText(page, 'wyn_imsdk')).toContain(text);
-  expect(await idbText(page, 'wyn_sqlite')).toContain(peer.nickname);
+  const stored = await sqliteText(page, me.uid);
+  expect(stored).toContain(peer.nickname);
+  // in this browser the journal is a file of the origin-private file system
+  expect(stored).not.toContain('(no journal file');
   await tap(page.getByTestId('tab-2'));
   const row = page.getByTestId('cl-item').filter({ hasText: peer.nickname });
   await expect(row).toBeVisible({ timeout: 15_000 });

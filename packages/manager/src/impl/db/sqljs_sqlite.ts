@@ -31,6 +31,8 @@ export interface SqliteFileStore {
   append(name: string, gen: number, units: readonly SqlUnit[]): Promise<void>;
   /** Stores `image` as generation `gen` and drops the journal of earlier generations, all or nothing. */
   checkpoint(name: string, gen: number, image: Uint8Array): Promise<void>;
+  /** The file is closed: what the store holds open for it can go. */
+  release?(name: string): Promise<void>;
 }
 
 /** Keeps files for the life of the process (Node tests and benches). */
@@ -354,6 +356,7 @@ class SqlJsExecutor implements SqlExecutor {
       for (const st of this.statements.values()) st.free();
       this.statements.clear();
       this.db.close();
+      await this.store.release?.(this.name).catch((e: unknown) => debugPrint(`qmr sqlite ${this.name} release failed: ${String(e)}`));
     }
   }
 }

@@ -2,10 +2,10 @@
 // database kept only in memory.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { setLogSink } from '@wyn/foundation';
-import { _DbManager } from '../../packages/manager/src/impl/db/db_manager.js';
-import { createPlatformSqliteFactory } from '../../packages/manager/src/impl/db/sqlite_platform.js';
-import { SqlJsSqliteFactory, type SqliteFileStore } from '../../packages/manager/src/impl/db/sqljs_sqlite.js';
-import { TableWYUserInfo } from '../../packages/manager/src/impl/db/tables/table_wy_user_info.js';
+import { _DbManager } from '../../../packages/manager/src/impl/db/db_manager.js';
+import { createPlatformSqliteFactory } from '../../../packages/manager/src/impl/db/sqlite_platform.js';
+import { IndexedDbSqliteFileStore, SqlJsSqliteFactory, type SqliteFileStore } from '../../../packages/manager/src/impl/db/sqljs_sqlite.js';
+import { TableWYUserInfo } from '../../../packages/manager/src/impl/db/tables/table_wy_user_info.js';
 
 setLogSink(() => undefined);
 
@@ -45,19 +45,23 @@ async function measure(db: _DbManager, uid: string, rows: number, budgetMs: numb
   return { upsertsPerSecond, readMs };
 }
 
+type Variant = 'app' | 'indexedDb' | 'ref';
+
 declare global {
   interface Window {
-    runDbBench(sizes: number[], budgetMs: number): Promise<Record<string, { app: Figures; ref: Figures }>>;
+    runDbBench(sizes: number[], budgetMs: number): Promise<Record<string, Record<Variant, Figures>>>;
   }
 }
 
 window.runDbBench = async (sizes, budgetMs) => {
-  const out: Record<string, { app: Figures; ref: Figures }> = {};
-  let uid = 7000000;
+  const out: Record<string, Record<Variant, Figures>> = {};
+  let uid = 7000000 + Math.floor(Math.random() * 1000) * 1000;
   for (const size of sizes) {
     const app = await measure(new _DbManager(createPlatformSqliteFactory()), String(uid++), size, budgetMs);
+    // the journal in IndexedDB as well: what a browser without synchronous file access gets
+    const indexedDb = await measure(new _DbManager(new SqlJsSqliteFactory(() => wasmUrl, new IndexedDbSqliteFileStore('bench_journal'))), String(uid++), size, budgetMs);
     const ref = await measure(new _DbManager(new SqlJsSqliteFactory(() => wasmUrl, nowhere)), String(uid++), size, budgetMs);
-    out[String(size)] = { app, ref };
+    out[String(size)] = { app, indexedDb, ref };
   }
   return out;
 };
