@@ -84,7 +84,7 @@ function handleOf(name: string): SyncHandle {
 async function serve(r: Request): Promise<unknown> {
   switch (r.op) {
     case 'open': {
-      const fsh = (self as unknown as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+      const fsh = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
       if (!navigator.storage?.getDirectory || !fsh || !('createSyncAccessHandle' in fsh.prototype)) return 'unsupported';
       if (!handles.has(r.name)) handles.set(r.name, await openHandle(r.name));
       return 'open';
