@@ -26,9 +26,17 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 
 async function openHandle(name: string): Promise<SyncHandle> {
   const root = await navigator.storage.getDirectory();
-  const file = await root.getFileHandle(`${name}.journal`, { create: true });
-  // exclusive: a second tab of the same user cannot open the file while this one has it
-  return (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+  const file = (await root.getFileHandle(`${name}.journal`, { create: true })) as unknown as { createSyncAccessHandle(): Promise<SyncHandle> };
+  // exclusive: a second tab of the same user cannot open the file while this one has it. The worker of the
+  // page before a reload may still hold it for a moment, so a refusal is tried again for a short while.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (e) {
+      if (attempt >= 10 || !(e instanceof Error) || e.name !== 'NoModificationAllowedError') throw e;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
 }
 
 interface JournalRecord {
@@ -128,3 +136,5 @@ self.onmessage = (ev: MessageEvent<Request>) => {
     }
   });
 };
+
+export {};
