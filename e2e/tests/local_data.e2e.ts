@@ -63,7 +63,6 @@ test('messages and cached profiles are kept in IndexedDB, not localStorage, and 
   await expect(shown(page, '/match')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('match-nickname')).toHaveText(peer.nickname, { timeout: 15_000 });
   await expect(page.getByTestId('match-input-row')).toHaveClass(/match-shown/, { timeout: 15_000 });
-  await page.screenshot({ path: '/tmp/pstore-match.png' });
   await tap(page.getByTestId('match-input'));
   await tapAndType(page.getByTestId('qti-input'), text);
   await tap(page.getByTestId('qti-send'));
