@@ -256,7 +256,14 @@ class SqlJsExecutor implements SqlExecutor {
     const rows: SqlRow[] = [];
     try {
       st.bind(params as SqlValue[]);
-      while (st.step()) rows.push(st.getAsObject() as SqlRow);
+      let cols: string[] | undefined;
+      while (st.step()) {
+        cols ??= st.getColumnNames();
+        const values = st.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < cols.length; i++) row[cols[i]!] = values[i] as SqlValue;
+        rows.push(row);
+      }
     } finally {
       st.reset();
     }
