@@ -72,6 +72,7 @@ function serveApp(ctx: ServiceContext, dist: string) {
     let file = path.resolve(root, '.' + urlPath);
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const type = types[path.extname(file)] ?? 'application/octet-stream';
-    return reply.type(type).send(fs.createReadStream(file));
+    // the app never runs inside a frame: a framed copy would share the signed-in user's storage
+    return reply.type(type).header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY').send(fs.createReadStream(file));
   });
 }

@@ -111,3 +111,10 @@ export async function control<T = unknown>(request: APIRequestContext, name: str
 export function userIds(request: APIRequestContext, email: string): Promise<{ uid: number; imUid: string; nickname: string }> {
   return control(request, 'user', { user: email });
 }
+
+/** From the main tabs: the Me tab, then its settings button. */
+export async function openSettings(page: Page): Promise<void> {
+  await tap(page.getByTestId('tab-3'));
+  await tap(page.getByTestId('me-setting'));
+  await expect(shown(page, '/settingEntry')).toBeVisible();
+}
