@@ -118,3 +118,45 @@ export async function openSettings(page: Page): Promise<void> {
   await tap(page.getByTestId('me-setting'));
   await expect(shown(page, '/settingEntry')).toBeVisible();
 }
+
+/** From the main tabs: Settings, My Account, "Log out" and its "Yes"; ends on the login page. */
+export async function logOut(page: Page): Promise<void> {
+  await openSettings(page);
+  await tap(page.getByTestId('setting-my-account'));
+  await expect(shown(page, '/myAccount')).toBeVisible();
+  await tap(page.getByTestId('my-account-log-out').locator('button'));
+  await tap(page.getByTestId('sheet-frame').getByRole('button', { name: 'Yes' }));
+  await expect(shown(page, '/login')).toBeVisible();
+}
+
+/** From the login page: the e-mail and password pages, up to the tap on the password page's Next. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await tap(page.getByTestId('login-email'));
+  await expect(page.getByTestId('email-input')).toBeFocused();
+  await page.keyboard.type(email);
+  await next(page, 'email-verify-next');
+  await expect(shown(page, '/registerLoginPasswordVerify')).toBeVisible();
+  await tapAndType(page.getByTestId('password-input'), password);
+  await next(page, 'password-verify-next');
+}
+
+/** A toast (bottom or centred) showing `text`. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.getByTestId('toast-layer').getByText(text);
+}
+
+/** "Continue with Google" and the sign-in stand-in's consent window, answered with a Google account of `email`. */
+export async function continueWithGoogle(page: Page, email: string): Promise<void> {
+  const opened = page.waitForEvent('popup');
+  await tap(page.getByTestId('login-google'));
+  const consent = await opened;
+  await expect(consent.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
+  const known = consent.getByRole('button', { name: new RegExp(`<${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}>`) });
+  if (await known.count()) {
+    await tap(known);
+  } else {
+    await tapAndType(consent.locator('#email'), email);
+    await tap(consent.locator('#next'));
+  }
+  await consent.waitForEvent('close');
+}

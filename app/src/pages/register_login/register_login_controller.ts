@@ -439,7 +439,10 @@ export class RegisterLoginController extends Controller {
   }
 
   private async createNewGoogleAccount(linkedUid: string, data: GoogleAuthData): Promise<void> {
-    this.manager.appFoundation.userFoundation.setUid(linkedUid);
+    const user = this.manager.appFoundation.userFoundation;
+    const previousUid = user.uid;
+    // the deletion names the linked account; the service honours it only for the account its check named
+    user.setUid(linkedUid);
     this.track((bp) => bp.sendEventsAppClick('guid_reg_register'));
     Nav.back();
     this.isSubmitting = true;
@@ -448,6 +451,8 @@ export class RegisterLoginController extends Controller {
     this.isSubmitting = false;
     this.update();
     if (!result.isSuccess) {
+      // nobody signed in as that account: the device keeps the id it had
+      if (user.uid === linkedUid) user.setUid(previousUid ?? '');
       ToastUtil.showCenter(result.msg);
       return;
     }
