@@ -31,44 +31,67 @@ export interface NewUser {
 
 /** Signs a new account in by e-mail and walks every registration step to the main tabs. */
 export async function signUp(page: Page, user: NewUser): Promise<void> {
+  await signInNew(page, user);
+  await startProfile(page);
+  await birthdayStep(page);
+  await nicknameStep(page, user.nickname);
+  await genderStep(page, user.gender);
+  await showMeStep(page);
+  await photoStep(page);
+  await permissionStep(page);
+  await welcomeStep(page);
+}
+
+/** A new account signs in by e-mail and lands on the first profile step, the community guidelines. */
+export async function signInNew(page: Page, user: Pick<NewUser, 'email' | 'password'>): Promise<void> {
   await page.goto('/');
   await expect(shown(page, '/login')).toBeVisible({ timeout: 20_000 });
-  await tap(page.getByTestId('login-email'));
-
-  await expect(shown(page, '/registerLoginEmailVerify')).toBeVisible();
-  await expect(page.getByTestId('email-input')).toBeFocused();
-  await page.keyboard.type(user.email);
-  await next(page, 'email-verify-next');
-  await expect(shown(page, '/registerLoginPasswordVerify')).toBeVisible();
-  await tapAndType(page.getByTestId('password-input'), user.password);
-  await next(page, 'password-verify-next');
-
+  await logIn(page, user.email, user.password);
   await expect(shown(page, '/communityGuidelines')).toBeVisible();
+}
+
+/** "Get started" on the guidelines. */
+export async function startProfile(page: Page): Promise<void> {
   await tap(page.getByTestId('community-guidelines-start').locator('button'));
-
   await expect(shown(page, '/registerBirthdayVerify')).toBeVisible();
-  await tapAndType(page.getByTestId('birthday-month'), '05');
+}
+
+/** Types the birthday; the focus moves on by itself after the month and the day. */
+export async function typeBirthday(page: Page, month: string, day: string, year: string): Promise<void> {
+  await tapAndType(page.getByTestId('birthday-month'), month);
   await expect(page.getByTestId('birthday-day')).toBeFocused();
-  await page.keyboard.type('12');
+  await page.keyboard.type(day);
   await expect(page.getByTestId('birthday-year')).toBeFocused();
-  await page.keyboard.type('1995');
+  await page.keyboard.type(year);
+}
+
+export async function birthdayStep(page: Page, birthday: [string, string, string] = ['05', '12', '1995']): Promise<void> {
+  await typeBirthday(page, ...birthday);
   await next(page, 'birthday-next');
-
   await expect(shown(page, '/registerNicknameVerify')).toBeVisible();
-  await tapAndType(page.getByTestId('nickname-input'), user.nickname);
+}
+
+export async function nicknameStep(page: Page, nickname: string): Promise<void> {
+  await tapAndType(page.getByTestId('nickname-input'), nickname);
   await next(page, 'nickname-next');
-
   await expect(shown(page, '/registerGenderVerify')).toBeVisible();
-  await tap(page.getByTestId(`gender-${user.gender}`));
-  await next(page, 'gender-next');
+}
 
-  // show me everyone
+export async function genderStep(page: Page, gender: NewUser['gender']): Promise<void> {
+  await tap(page.getByTestId(`gender-${gender}`));
+  await next(page, 'gender-next');
   await expect(shown(page, '/registerGenderShowVerify')).toBeVisible();
+}
+
+/** Chooses non-binary people and men, in that order, to be shown. */
+export async function showMeStep(page: Page): Promise<void> {
   await tap(page.getByTestId('gender-4'));
   await tap(page.getByTestId('gender-1'));
   await next(page, 'gender-show-next');
-
   await expect(shown(page, '/registerUploadPhoto')).toBeVisible();
+}
+
+export async function photoStep(page: Page): Promise<void> {
   await expect(page.getByTestId('upload-photos-next')).toHaveAttribute('data-active', 'false');
   await tap(page.getByTestId('photo-slot-0'));
   // the system chooser itself cannot be tapped: the file is handed to it
@@ -78,11 +101,15 @@ export async function signUp(page: Page, user: NewUser): Promise<void> {
   await expect(page.getByTestId('photo-picked-0')).toBeVisible();
   await expect(page.getByTestId('photo-main-tag')).toBeVisible();
   await next(page, 'upload-photos-next');
-
   await expect(shown(page, '/registerNotificationLocationVerify')).toBeVisible();
-  await next(page, 'permission-next');
+}
 
+export async function permissionStep(page: Page): Promise<void> {
+  await next(page, 'permission-next');
   await expect(shown(page, '/registerWelcome')).toBeVisible();
+}
+
+export async function welcomeStep(page: Page): Promise<void> {
   await tap(page.getByTestId('welcome-start').locator('button'));
   await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
 }

@@ -92,3 +92,16 @@ describe('replies without data (scenario)', () => {
     expect((await control(svc.url, 'noData', { user: email, what: 'other' })).result).toBe(0);
   });
 });
+
+describe('profile changes (scenario)', () => {
+  test('a refusal the app cannot foresee changes nothing until it is lifted', async () => {
+    const email = mail('rule');
+    const c = await new ApiClient(svc.url).register(email, { nickname: 'Before' });
+    await control(svc.url, 'refuseProfileChange', { user: email, msg: 'the nickname holds characters that are not allowed' });
+    expect(await c.post('information/change', { nickname: 'After' })).toEqual({ result: 0, msg: 'the nickname holds characters that are not allowed', data: null });
+    expect((await control(svc.url, 'user', { user: email })).data.nickname).toBe('Before');
+    await control(svc.url, 'refuseProfileChange', { user: email, msg: 'x', on: 0 });
+    expect((await c.post('information/change', { nickname: 'After' })).result).toBe(1);
+    expect((await control(svc.url, 'user', { user: email })).data.nickname).toBe('After');
+  });
+});

@@ -157,6 +157,11 @@ export function registerScenario(ctx: ServiceContext): void {
     return userSwitch(b, `logoff.refuse.${u.uid}`, text(b, 'description', { max: 500 }));
   });
 
+  control('refuseProfileChange', (b) => {
+    const u = userOf(ctx, b, 'user');
+    return userSwitch(b, `profile.refuse.${u.uid}`, text(b, 'msg', { required: true, max: 300 }));
+  });
+
   control('sendCmd', (b) => {
     const to = userOf(ctx, b, 'to');
     const action = text(b, 'action', { required: true, max: 60 });

@@ -229,7 +229,7 @@ export function deleteUserData(db: Db, uid: number): void {
     const u = getUser(db, uid);
     if (u?.email) db.prepare('DELETE FROM api_email_codes WHERE email = ?').run(u.email);
     if (u?.email) db.prepare('DELETE FROM api_email_outbox WHERE email = ?').run(u.email);
-    db.prepare('DELETE FROM api_config WHERE key IN (?, ?, ?, ?)').run(`reject.${uid}`, `nodata.login.${uid}`, `nodata.profileCheck.${uid}`, `logoff.refuse.${uid}`);
+    for (const key of ['reject', 'nodata.login', 'nodata.profileCheck', 'logoff.refuse', 'profile.refuse']) db.prepare('DELETE FROM api_config WHERE key = ?').run(`${key}.${uid}`);
     db.prepare('DELETE FROM api_linked_deletions WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM api_users WHERE uid = ?').run(uid);
   })();
