@@ -1,12 +1,21 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { settledBox, tap } from './support/input.js';
-import { collectErrors, continueWithGoogle, control, logIn, logOut, openSettings, shown, signUp, toast, type NewUser } from './support/journey.js';
+import { collectErrors, continueWithGoogle, control, logIn, logOut, next, openSettings, shown, signUp, toast, type NewUser } from './support/journey.js';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.137, longitude: 11.575 } });
 
 const stamp = Date.now();
 let n = 0;
 const newUser = (name: string): NewUser => ({ email: `acc-${name}-${stamp}-${++n}@example.com`, password: 'Journey#2026', nickname: `Acc ${name}`, gender: 2 });
+
+/** The e-mail page, then the password page of that address. */
+async function logInEmailOnly(page: Page, email: string): Promise<void> {
+  await tap(page.getByTestId('login-email'));
+  await expect(page.getByTestId('email-input')).toBeFocused();
+  await page.keyboard.type(email);
+  await next(page, 'email-verify-next');
+  await expect(shown(page, '/registerLoginPasswordVerify')).toBeVisible();
+}
 
 async function exists(page: Page, email: string): Promise<boolean> {
   const r = (await (await page.request.post('/test/user', { data: { user: email } })).json()) as { result: number };
@@ -103,5 +112,27 @@ test('a login or profile check answered with success but no data shows that oper
   // with whole replies again, the same login goes through
   await logIn(page, user.email, user.password);
   await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
+  expect(errors).toEqual([]);
+});
+
+test('"Forget password？" draws its full-width question mark from a font that has it', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(shown(page, '/login')).toBeVisible({ timeout: 20_000 });
+  await logInEmailOnly(page, `fonts-${stamp}@example.com`);
+  const link = page.getByTestId('password-forget');
+  await expect(link).toHaveText('Forget password？');
+  await page.evaluate(() => document.fonts.ready);
+  // what the browser itself drew the link's text with, glyph by glyph
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-testid="password-forget"]' });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  expect(fonts.find((f) => /Fullwidth Marks/.test(f.familyName))?.glyphCount).toBe(1);
+  expect(fonts.every((f) => /Montserrat|Fullwidth Marks/.test(f.familyName))).toBe(true);
+  await link.screenshot({ path: '/tmp/account-forget-password.png' });
   expect(errors).toEqual([]);
 });

@@ -60,7 +60,7 @@ export async function startService(config: ServiceConfig, extra: ServiceModule[]
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
   '.png': 'image/png', '.json': 'application/json', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.svga': 'application/octet-stream', '.webp': 'image/webp', '.jpg': 'image/jpeg', '.ico': 'image/x-icon',
+  '.svga': 'application/octet-stream', '.otf': 'font/otf', '.webp': 'image/webp', '.jpg': 'image/jpeg', '.ico': 'image/x-icon',
 };
 
 /** Serves the built app; unknown paths fall back to index.html so deep links load the app. */

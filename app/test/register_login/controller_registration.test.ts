@@ -7,6 +7,7 @@ import { ImageUtil, UIImageUtil, type DecodedImage } from '../../src/utils/image
 import { PhotoPickerUtil, type PickedAsset } from '../../src/utils/photo_picker_util.js';
 import { updateUserInfo } from '../../src/provider/update_user_info.js';
 import { route, setup } from './controller_fixture.js';
+import { lazyAppShell, provideAppShell, type RegisterLoginShell } from '../../src/pages/register_login/controller/register_login_shell.js';
 
 vi.mock('../../src/provider/update_user_info.js', () => ({ updateUserInfo: vi.fn(async () => undefined) }));
 
@@ -150,6 +151,19 @@ describe('edit mode', () => {
     expect(updateUserInfo).toHaveBeenCalledTimes(1);
     expect(shellCalls).toEqual(kind === 'gender' ? ['lockGender'] : kind === 'show-me' ? ['reloadHome'] : []);
     expect(f.prefs.get('local_change_sex')).toBe(kind === 'gender' ? true : undefined);
+  });
+
+  test('a show-me save reloads the home cards before it refreshes the profile, also through the openers loaded on first use', async () => {
+    const order: string[] = [];
+    const loaded: Partial<RegisterLoginShell> = { reloadHomeCards: () => void order.push('home reload') };
+    provideAppShell(async () => loaded as RegisterLoginShell);
+    f.c.shell = lazyAppShell;
+    vi.mocked(updateUserInfo).mockImplementationOnce(async () => void order.push('profile refresh'));
+    f.c.selectedShowMeList = ['2'];
+    await f.c.onGenderShowListVerify(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(order).toEqual(['home reload', 'profile refresh']);
+    expect(route()).toBe('/login');
   });
 
   test('a sheet the user closed before the delay leaves the page below open', async () => {

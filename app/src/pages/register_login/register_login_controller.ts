@@ -653,11 +653,15 @@ export class RegisterLoginController extends Controller {
       ToastUtil.showCenter(result.msg);
       return;
     }
-    setTimeout(() => {
-      if (kind === 'showMe') this.shell.reloadHomeCards();
-      void updateUserInfo();
-      if (sheet && Nav.top?.id === sheet.id) Nav.back();
-    }, STEP_DELAY_MS);
+    setTimeout(() => void this.afterEditSaved(kind, sheet), STEP_DELAY_MS);
+  }
+
+  /** After a saved change: a new show-me list first reloads the home cards, then the profile is refreshed and the sheet closes. */
+  private async afterEditSaved(kind: 'nickname' | 'sex' | 'showMe', sheet: typeof Nav.top): Promise<void> {
+    // the openers load on first use: wait until the home reload has gone out before the profile refresh
+    if (kind === 'showMe') await this.shell.reloadHomeCards();
+    void updateUserInfo();
+    if (sheet && Nav.top?.id === sheet.id) Nav.back();
   }
 
   // ---- photos ----
