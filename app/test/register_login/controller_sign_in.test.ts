@@ -361,14 +361,17 @@ describe('Google sign-in', () => {
     expect(route()).toBe('/communityGuidelines');
   });
 
-  test('"Create a new account" whose deletion fails shows the message and logs nobody in', async () => {
-    const { c, lr, popup, toasts, onLogout } = f;
+  test('"Create a new account" whose deletion fails shows the message, logs nobody in and keeps the device\'s id', async () => {
+    const { c, lr, popup, toasts, onLogout, userFoundation } = f;
+    userFoundation.uid = '77';
     linkedAccount();
     await c.onGoogleSecondCheck();
     lr.logOff.mockResolvedValueOnce(LogOffResult.fail('cannot delete'));
     popup.onCreate!();
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['center cannot delete']);
+    expect(userFoundation.setUid).toHaveBeenCalledWith('4242');
+    expect(userFoundation.uid).toBe('77');
     expect(onLogout).not.toHaveBeenCalled();
     expect(lr.googleDirectLogin).not.toHaveBeenCalled();
     expect(c.isSubmitting).toBe(false);
