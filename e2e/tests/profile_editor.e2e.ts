@@ -42,6 +42,9 @@ test('the editor\'s sheets keep their height under the keyboard, and a new show-
   const sheet = page.getByTestId('sheet-frame');
   await expect(sheet.locator('.rl-page')).toHaveClass(/rl-page-fixed/);
   await expect(sheet.getByTestId('rl-close')).toBeVisible();
+  await tap(sheet.getByTestId('nickname-input'));
+  await settledBox(sheet);
+  await page.screenshot({ path: '/tmp/edit-nickname-sheet.png' });
   await tap(sheet.getByTestId('rl-close'));
   await expect(sheet).toHaveCount(0);
 
