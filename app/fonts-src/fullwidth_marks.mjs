@@ -1,6 +1,6 @@
 // Draws the full-width question mark "？" (U+FF1F) that the sign-in texts use ("Forget password？") and
 // Montserrat lacks: Montserrat's own "?" of each weight, centred in a full-width (one em) advance.
-// Run: npm run fonts -w app. Writes public/fonts/fullwidth-marks-<weight>.otf (SIL OFL 1.1, as Montserrat).
+// Run: npm run fonts -w app (opentype.js, the pinned version the picture tools use). Writes public/fonts/fullwidth-marks-<weight>.otf (SIL OFL 1.1, as Montserrat).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -29,29 +29,38 @@ export interface NewUser {
   gender: 1 | 2 | 4;
 }
 
-/** Signs a new account in by e-mail and walks every registration step to the main tabs. */
-export async function signUp(page: Page, user: NewUser): Promise<void> {
-  await signInNew(page, user);
-  await startProfile(page);
-  await birthdayStep(page);
-  await nicknameStep(page, user.nickname);
-  await genderStep(page, user.gender);
-  await showMeStep(page);
-  await photoStep(page);
-  await permissionStep(page);
-  await welcomeStep(page);
+/** Called on each registration step's page once it shows, before it is filled in. */
+export type StepHook = (step: string) => Promise<void>;
+const noHook: StepHook = async () => {};
+
+/**
+ * Signs a new account in by e-mail and walks every registration step to the main tabs; `at` is
+ * called on each step's page once it shows, before it is filled in.
+ */
+export async function signUp(page: Page, user: NewUser, at: StepHook = noHook): Promise<void> {
+  await signInNew(page, user, at);
+  await startProfile(page, at);
+  await birthdayStep(page, undefined, at);
+  await nicknameStep(page, user.nickname, at);
+  await genderStep(page, user.gender, at);
+  await showMeStep(page, at);
+  await photoStep(page, at);
+  await permissionStep(page, at);
+  await welcomeStep(page, at);
 }
 
 /** A new account signs in by e-mail and lands on the first profile step, the community guidelines. */
-export async function signInNew(page: Page, user: Pick<NewUser, 'email' | 'password'>): Promise<void> {
+export async function signInNew(page: Page, user: Pick<NewUser, 'email' | 'password'>, at: StepHook = noHook): Promise<void> {
   await page.goto('/');
   await expect(shown(page, '/login')).toBeVisible({ timeout: 20_000 });
+  await at('login');
   await logIn(page, user.email, user.password);
   await expect(shown(page, '/communityGuidelines')).toBeVisible();
 }
 
 /** "Get started" on the guidelines. */
-export async function startProfile(page: Page): Promise<void> {
+export async function startProfile(page: Page, at: StepHook = noHook): Promise<void> {
+  await at('communityGuidelines');
   await tap(page.getByTestId('community-guidelines-start').locator('button'));
   await expect(shown(page, '/registerBirthdayVerify')).toBeVisible();
 }
@@ -65,33 +74,37 @@ export async function typeBirthday(page: Page, month: string, day: string, year:
   await page.keyboard.type(year);
 }
 
-export async function birthdayStep(page: Page, birthday: [string, string, string] = ['05', '12', '1995']): Promise<void> {
+export async function birthdayStep(page: Page, birthday: [string, string, string] = ['05', '12', '1995'], at: StepHook = noHook): Promise<void> {
+  await at('birthday');
   await typeBirthday(page, ...birthday);
   await next(page, 'birthday-next');
   await expect(shown(page, '/registerNicknameVerify')).toBeVisible();
 }
 
-export async function nicknameStep(page: Page, nickname: string): Promise<void> {
+export async function nicknameStep(page: Page, nickname: string, at: StepHook = noHook): Promise<void> {
+  await at('nickname');
   await tapAndType(page.getByTestId('nickname-input'), nickname);
   await next(page, 'nickname-next');
   await expect(shown(page, '/registerGenderVerify')).toBeVisible();
 }
 
-export async function genderStep(page: Page, gender: NewUser['gender']): Promise<void> {
+export async function genderStep(page: Page, gender: NewUser['gender'], at: StepHook = noHook): Promise<void> {
   await tap(page.getByTestId(`gender-${gender}`));
+  await at('gender');
   await next(page, 'gender-next');
   await expect(shown(page, '/registerGenderShowVerify')).toBeVisible();
 }
 
 /** Chooses non-binary people and men, in that order, to be shown. */
-export async function showMeStep(page: Page): Promise<void> {
+export async function showMeStep(page: Page, at: StepHook = noHook): Promise<void> {
+  await at('genderShow');
   await tap(page.getByTestId('gender-4'));
   await tap(page.getByTestId('gender-1'));
   await next(page, 'gender-show-next');
   await expect(shown(page, '/registerUploadPhoto')).toBeVisible();
 }
 
-export async function photoStep(page: Page): Promise<void> {
+export async function photoStep(page: Page, at: StepHook = noHook): Promise<void> {
   await expect(page.getByTestId('upload-photos-next')).toHaveAttribute('data-active', 'false');
   await tap(page.getByTestId('photo-slot-0'));
   // the system chooser itself cannot be tapped: the file is handed to it
@@ -100,16 +113,19 @@ export async function photoStep(page: Page): Promise<void> {
   await (await chooser).setFiles(PHOTO);
   await expect(page.getByTestId('photo-picked-0')).toBeVisible();
   await expect(page.getByTestId('photo-main-tag')).toBeVisible();
+  await at('photos');
   await next(page, 'upload-photos-next');
   await expect(shown(page, '/registerNotificationLocationVerify')).toBeVisible();
 }
 
-export async function permissionStep(page: Page): Promise<void> {
+export async function permissionStep(page: Page, at: StepHook = noHook): Promise<void> {
+  await at('permission');
   await next(page, 'permission-next');
   await expect(shown(page, '/registerWelcome')).toBeVisible();
 }
 
-export async function welcomeStep(page: Page): Promise<void> {
+export async function welcomeStep(page: Page, at: StepHook = noHook): Promise<void> {
+  await at('welcome');
   await tap(page.getByTestId('welcome-start').locator('button'));
   await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
 }
