@@ -8,7 +8,7 @@ import { startTestService } from '../../service/test/helpers.js';
 import { control } from '../api/device.js';
 import { startHeadlessApp, until, type HeadlessApp } from '../support/headless_app.js';
 import { startPeerPhone, type PeerPhone } from '../support/peer_process.js';
-import { completeProfile } from '../support/phone_flows.js';
+import { completeProfile, withOwnPicture } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 let phone: HeadlessApp;
@@ -28,7 +28,7 @@ beforeAll(async () => {
   const m = phone.app;
   const r = await m.loginRegisterManager.emailLogin('amy@example.test', 'amyPass1234');
   expect(r.isSuccess).toBe(true);
-  expect((await m.userManager.userInfoChange(completeProfile('Amy', 2, '1'))).isSuccess).toBe(true);
+  expect((await m.userManager.userInfoChange(await withOwnPicture(m, completeProfile('Amy', 2, '1')))).isSuccess).toBe(true);
   expect((await m.imManager.imLogin()).isLogined).toBe(true);
   const amyIm = m.imManager.currentUserIMAccount ?? '';
   // only a match's chat carries messages
