@@ -20,7 +20,10 @@ export const USER_DEFAULT_HEAD_ASSET = 'assets/img/normal/default_avatar.png';
 
 /** What the chats tab's controller uses of the app around it; tests hand in fakes. */
 export interface ConversationListDeps {
-  conversationListManager(): Pick<ConversationListManagerInterface, 'config' | 'stream' | 'bindPage' | 'unbindPage' | 'conversationList'>;
+  conversationListManager(): Pick<
+    ConversationListManagerInterface,
+    'config' | 'stream' | 'bindPage' | 'unbindPage' | 'conversationList' | 'failedReadCount' | 'retryFailedReads'
+  >;
   kickOutStream(): Observable<string>;
   /** Logs out and replaces all routes by the sign-in page. */
   logout(): void;
@@ -66,6 +69,8 @@ export class ConversationListController extends Controller {
   list: (ConversationInfo | null)[] = [null];
   /** Empty until the first successful "visit/new" reply. */
   visitorEntry: VisitorEntryEntity | null = null;
+  /** Conversations the manager could not read; the page offers to try again. */
+  failedReads = 0;
 
   private kickOutSub: Subscription | null = null;
   private listSub: Subscription | null = null;
@@ -73,7 +78,7 @@ export class ConversationListController extends Controller {
 
   constructor(private readonly deps: ConversationListDeps = appDeps()) {
     super();
-    makeObservable(this, { list: observableShallow, visitorEntry: observableRef, refreshList: action });
+    makeObservable(this, { list: observableShallow, visitorEntry: observableRef, failedReads: observableRef, refreshList: action });
   }
 
   override onInit(): void {
@@ -101,8 +106,14 @@ export class ConversationListController extends Controller {
   }
 
   refreshList(): void {
-    this.list = [null, ...this.deps.conversationListManager().conversationList];
+    const manager = this.deps.conversationListManager();
+    this.list = [null, ...manager.conversationList];
+    this.failedReads = manager.failedReadCount;
     this.update();
+  }
+
+  retryFailedReads(): void {
+    this.deps.conversationListManager().retryFailedReads();
   }
 
   getVisitorEntry(): void {
