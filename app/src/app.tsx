@@ -7,6 +7,7 @@ import { AppBinding } from './app_binding.js';
 import { RouteListener } from './route_listener.js';
 import { languageCodeOf } from './lang/translation_service.js';
 import { AppOverlayLayer, appOverlayHost } from './overlay/app_overlay.js';
+import { provideLazyOpeners } from './lazy_openers.js';
 
 export interface AppProps {
   /** Observers installed before the route listener: the system-bar observer and the route manager. */
@@ -20,6 +21,7 @@ let built = false;
 /** Builds the routed app once: route table, observers, initial binding, "/splash". */
 function buildRoutedApp(props: AppProps): void {
   debugPrint('qmr_launch App build');
+  provideLazyOpeners();
   Nav.setRoutes(AppPages.routes);
   for (const o of props.observers) Nav.addObserver(o);
   Nav.addObserver(new RouteListener());

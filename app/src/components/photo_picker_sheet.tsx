@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { Nav, useRoute } from '../nav/index.js';
-import type { PickedAsset, PhotoPickerSession } from '../utils/photo_picker_util.js';
+import type { PickedAsset, PhotoPickerSession } from '../utils/photo_picker_session.js';
 import { argb, fontStyle } from './fonts.js';
 
 export const PHOTO_PICKER_ROUTE = '/dlg/photoPicker';

@@ -1,5 +1,4 @@
-import type { JsonMap } from '../generated/json/base/json_convert_content.js';
-import { $HomeCardEntityFromJson, $HomeCardEntityToJson } from '../generated/json/home_card_entity.g.js';
+import { readScalar, type JsonMap } from '../generated/json/base/json_field_readers.js';
 
 /** A card position of the home stack. */
 export class HomeCardEntity {
@@ -17,4 +16,19 @@ export class HomeCardEntity {
   toJSON(): JsonMap {
     return this.toJson();
   }
+}
+
+// ---- JSON readers and writers ----
+export function $HomeCardEntityFromJson(json: JsonMap): HomeCardEntity {
+  const e = new HomeCardEntity();
+  e.cardId = readScalar(json, 'cardId', 'int', e.cardId);
+  e.cardIndex = readScalar(json, 'cardIndex', 'int', e.cardIndex);
+  return e;
+}
+
+export function $HomeCardEntityToJson(e: HomeCardEntity): JsonMap {
+  return {
+    cardId: e.cardId,
+    cardIndex: e.cardIndex,
+  };
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
 import type { NavRoute, Navigator } from './navigator.js';
+import { useTapGuard } from './tap_guard.js';
 import './nav.css';
 
 const RouteContext = createContext<NavRoute | undefined>(undefined);
@@ -32,36 +33,44 @@ export const NavHost = observer(function NavHost({ nav }: { nav: Navigator }) {
     <div className="nav-host">
       {stack.map((route, i) => {
         const Page = route.page;
-        if (route.overlay) return <OverlayLayer key={route.id} route={route} nav={nav} visible={i > topPage} />;
+        const onTop = i === stack.length - 1;
+        if (route.overlay) return <OverlayLayer key={route.id} route={route} nav={nav} visible={i > topPage} onTop={onTop} />;
         const visible = i === topPage || (i === topPage - 1 && revealFor !== undefined && revealFor === topId);
-        const style: CSSProperties = { animationDuration: `${route.transition.durationMs}ms` };
-        return (
-          <div
-            key={route.id}
-            className={`nav-page nav-enter-${route.transition.kind}`}
-            style={style}
-            data-route={route.name}
-            hidden={!visible}
-            aria-hidden={!visible}
-          >
-            <RouteContext.Provider value={route}>
-              <Page />
-            </RouteContext.Provider>
-          </div>
-        );
+        return <PageLayer key={route.id} route={route} visible={visible} onTop={onTop} />;
       })}
     </div>
   );
 });
 
-function OverlayLayer({ route, nav, visible }: { route: NavRoute; nav: Navigator; visible: boolean }) {
+function PageLayer({ route, visible, onTop }: { route: NavRoute; visible: boolean; onTop: boolean }) {
   const Page = route.page;
+  const guard = useTapGuard(onTop);
+  const style: CSSProperties = { animationDuration: `${route.transition.durationMs}ms` };
+  return (
+    <div
+      className={`nav-page nav-enter-${route.transition.kind}`}
+      style={style}
+      data-route={route.name}
+      hidden={!visible}
+      aria-hidden={!visible}
+      onClickCapture={guard}
+    >
+      <RouteContext.Provider value={route}>
+        <Page />
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+function OverlayLayer({ route, nav, visible, onTop }: { route: NavRoute; nav: Navigator; visible: boolean; onTop: boolean }) {
+  const Page = route.page;
+  const guard = useTapGuard(onTop);
   const o = route.overlayOptions ?? {};
   const onBarrier = () => {
     if (o.dismissible !== false && nav.top?.id === route.id) nav.back();
   };
   return (
-    <div className={`nav-overlay nav-overlay-${o.placement ?? 'bottom'}`} data-route={route.name} hidden={!visible}>
+    <div className={`nav-overlay nav-overlay-${o.placement ?? 'bottom'}`} data-route={route.name} hidden={!visible} onClickCapture={guard}>
       <div className="nav-barrier" style={{ background: o.barrierColor ?? 'rgba(0,0,0,0.7)' }} onClick={onBarrier} />
       <div className="nav-overlay-body">
         <RouteContext.Provider value={route}>

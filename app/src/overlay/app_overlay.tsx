@@ -2,6 +2,7 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import type { OverlayEntryHandle, OverlayHost } from '@wyn/manager';
+import { useTapGuard } from '../nav/tap_guard.js';
 
 interface OverlayEntry {
   readonly id: number;
@@ -54,14 +55,21 @@ export const AppOverlayLayer = observer(function AppOverlayLayer({ host }: { hos
   if (host.entries.length === 0) return null;
   return (
     <>
-      {host.entries.map((e) => (
-        <div key={e.id} className="app-overlay-entry" style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
-          {e.builder()}
-        </div>
+      {host.entries.map((e, i) => (
+        <OverlayEntryLayer key={e.id} entry={e} onTop={i === host.entries.length - 1} />
       ))}
     </>
   );
 });
+
+function OverlayEntryLayer({ entry, onTop }: { entry: OverlayEntry; onTop: boolean }) {
+  const guard = useTapGuard(onTop);
+  return (
+    <div className="app-overlay-entry" style={{ position: 'fixed', inset: 0, zIndex: 1000 }} onClickCapture={guard}>
+      {entry.builder()}
+    </div>
+  );
+}
 
 /** The app's one overlay host. */
 export const appOverlayHost = new AppOverlayHost();

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { Nav, registry } from '../../src/nav/index.js';
 import { NormalAction } from '../../src/normal_action/normal_action.js';
 import { HomeController } from '../../src/pages/main_tabs/home/home_controller.js';
 import { EditProfileController } from '../../src/pages/edit_profile/edit_profile_controller.js';
 import { RegisterLoginController } from '../../src/pages/register_login/register_login_controller.js';
+import { provideLazyOpeners } from '../../src/lazy_openers.js';
+
+// the app hands the controller its openers at start
+beforeAll(() => provideLazyOpeners());
 
 afterEach(() => {
   registry.reset();

@@ -99,3 +99,12 @@ export async function dragFrom(target: Locator, by: Point, opts: { from?: Point;
   if (cover) throw new Error(`a drag from ${Math.round(start.x)},${Math.round(start.y)} would start on ${cover}, not on the target`);
   await touchDrag(target.page(), start, { x: start.x + by.x, y: start.y + by.y }, opts);
 }
+
+/** A finger held still on `target` for `ms`, then lifted (a long press). */
+export async function longPress(target: Locator, ms = 800): Promise<void> {
+  const box = await settledBox(target);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cover = await coveredBy(target, at);
+  if (cover) throw new Error(`a press at ${Math.round(at.x)},${Math.round(at.y)} would land on ${cover}, not on the target`);
+  await touchDrag(target.page(), at, at, { steps: 1, stepMs: 0, holdMs: ms });
+}

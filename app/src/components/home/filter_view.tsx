@@ -10,7 +10,7 @@ import { HomeFilterConfigModel } from '../../model/home/home_filter_config_model
 import type { HttpResponseEntity } from '../../model/http_response_entity.js';
 import { registry, useRoute } from '../../nav/index.js';
 import { closeSheet } from '../../normal_action/sheet_frame.js';
-import { NormalAction } from '../../normal_action/normal_action.js';
+import { openSheet } from '../../normal_action/sheet_openers.js';
 import { HomeController } from '../../pages/main_tabs/home/home_controller.js';
 import { EasyHttpRequest } from '../../request/easy_http_request.js';
 import { LocationUtil } from '../../utils/location_util.js';
@@ -40,7 +40,7 @@ export const defaultFilterViewDeps: FilterViewDeps = {
   prefs: () => AppManager.instance.appFoundation.kvFoundation.sp,
   toast: (msg) => ToastUtil.show(msg),
   locationAuthed: () => LocationUtil.getLocationAuthed(),
-  showGeolocationPopup: () => void NormalAction.showGeolocationPopup(),
+  showGeolocationPopup: () => openSheet('filter: location prompt', (n) => n.showGeolocationPopup()),
   loadHomeFirstPage: () => void registry.tryFind(HomeController)?.loadListData(true),
   openInterests: (options, current, onResult) => void showFilterViewInsterestsPopup(options, current, onResult),
   openTravel: (onResult, cities, current) => void showFilterViewTravelPopup(onResult, cities, current),

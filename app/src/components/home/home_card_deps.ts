@@ -6,17 +6,9 @@ import { BuryingPoint } from '../../burying_points/burying_point.js';
 import type { JsonMap } from '../../generated/json/base/json_convert_content.js';
 import type { HttpResponseEntity } from '../../model/http_response_entity.js';
 import { Nav, registry } from '../../nav/index.js';
+import { openSheet } from '../../normal_action/sheet_openers.js';
 import { EasyHttpRequest } from '../../request/easy_http_request.js';
 import { ToastUtil } from '../../utils/toast_util.js';
-
-// Loaded on first use: the popup launcher itself shows the profile card.
-function launcher() {
-  return import('../../normal_action/normal_action.js').then((m) => m.NormalAction);
-}
-
-function launch(name: string, open: (n: Awaited<ReturnType<typeof launcher>>) => unknown): void {
-  launcher().then(open, (e: unknown) => debugPrint(`profile card: ${name} failed: ${e instanceof Error ? e.message : String(e)}`));
-}
 
 /** Everything the profile card and its inputs reach outside themselves; tests swap fields. */
 export const homeCardDeps = {
@@ -38,9 +30,9 @@ export const homeCardDeps = {
   sendEventsViewscreen: (source: string, uid: string): void => registry.tryFind(BuryingPoint)?.sendEventsViewscreen(source, uid),
   sendEventsAppView: (page: string): void => registry.tryFind(BuryingPoint)?.sendEventsAppView(page),
   sendEventsAppClick: (name: string): void => registry.tryFind(BuryingPoint)?.sendEventsAppClick(name),
-  showOutSwipePopup: (): void => launch('out-of-swipes sheet', (n) => n.showOutSwipePopup()),
-  showsSayHiPopup: (callback: (text: string) => void): void => launch('greeting sheet', (n) => n.showsSayHiPopup(callback)),
-  showFilterPopup: (): void => launch('filter sheet', (n) => n.showFilterPopup()),
+  showOutSwipePopup: (): void => openSheet('profile card: out-of-swipes sheet', (n) => n.showOutSwipePopup()),
+  showsSayHiPopup: (callback: (text: string) => void): void => openSheet('profile card: greeting sheet', (n) => n.showsSayHiPopup(callback)),
+  showFilterPopup: (): void => openSheet('profile card: filter sheet', (n) => n.showFilterPopup()),
   putFile: (path: string) => AppManager.instance.s3Manager.putFile(path, 'default'),
   /** The store's in-app review exists only in the installed app. */
   storeReviewAvailable: (): boolean => Capacitor.isNativePlatform(),

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../generated/json/base/json_convert_content.js';
+import type { JsonMap } from '../../generated/json/base/json_field_readers.js';
 
 function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../generated/json/base/json_convert_content.js';
+import type { JsonMap } from '../../generated/json/base/json_field_readers.js';
 
 /** An array of text only; a missing key or a non-array reads as empty. */
 function textList(json: JsonMap, key: string): string[] {

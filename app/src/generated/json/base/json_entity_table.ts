@@ -1,4 +1,4 @@
-import type { JsonEntityRow, JsonReader } from './json_convert_content.js';
+import type { JsonEntityRow, JsonReader } from './json_field_readers.js';
 import { HomeCardEntity } from '../../../model/home_card_entity.js';
 import { $HomeCardEntityFromJson } from '../home_card_entity.g.js';
 import { HomeCardSuserRequestEntity } from '../../../model/home_card_suser_request_entity.js';

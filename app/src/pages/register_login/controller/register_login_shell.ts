@@ -29,10 +29,23 @@ export interface RegisterLoginShell {
 
 type ShellCall = (shell: RegisterLoginShell) => void;
 
-/** Loads the app's openers on first use, so the controller does not pull every sheet into its own module graph. */
+let shellLoader: (() => Promise<RegisterLoginShell>) | undefined;
+
+/**
+ * The app hands over its openers once at start, loaded when first needed: the controller does not pull
+ * every sheet into its own module graph, and the sheets (which reach this controller) need not be imported here.
+ */
+export function provideAppShell(load: () => Promise<RegisterLoginShell>): void {
+  shellLoader = load;
+}
+
 function viaAppShell(name: string, call: ShellCall): void {
-  import('./app_shell.js').then(
-    (m) => call(m.appShell),
+  if (!shellLoader) {
+    debugPrint(`RegisterLoginController ${name} error: no app shell yet`);
+    return;
+  }
+  shellLoader().then(
+    (shell) => call(shell),
     (e: unknown) => debugPrint(`RegisterLoginController ${name} error: ${e instanceof Error ? e.message : String(e)}`),
   );
 }
