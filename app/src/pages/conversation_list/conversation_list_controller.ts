@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { debugPrint, type JsonMap } from '@wyn/foundation';
 import {
@@ -78,7 +78,7 @@ export class ConversationListController extends Controller {
 
   constructor(private readonly deps: ConversationListDeps = appDeps()) {
     super();
-    makeObservable(this, { list: observableShallow, visitorEntry: observableRef, failedReads: observableRef, refreshList: action });
+    makeObservable(this, { list: observableRef, visitorEntry: observableRef, failedReads: observableRef, refreshList: action });
   }
 
   override onInit(): void {

@@ -341,6 +341,34 @@ describe('giving the main thread its turn', () => {
     // after each of the first three passes, before the next one
     expect(yields.length).toBe(3);
   });
+
+  it('changes that arrive while the chain runs do not start a fresh slice, so the chain still yields', async () => {
+    for (let i = 1; i <= 9; i++) im.add(`u${i}`, i * 1000);
+    im.contacts = null;
+    let clock = 0;
+    let yields = 0;
+    const busyPeers = new FakePeers();
+    const slow = new _ConversationListManager(() => busyPeers, {
+      now: () => clock,
+      yieldToMain: async () => {
+        yields++;
+        await flush();
+      },
+    });
+    // each read takes 5 ms and brings a user info with it (of nobody listed: it only asks for a pass)
+    const read = busyPeers.userCache.getUserInfoFromImUid;
+    (busyPeers.userCache as { getUserInfoFromImUid: typeof read }).getUserInfoFromImUid = async (id, o) => {
+      clock += 5;
+      busyPeers.imIds.set(`x-${id}`, `nobody-${id}`);
+      busyPeers.userInfos.next({ userUid: `x-${id}`, imUid: `nobody-${id}`, userName: '', userHeadUrl: '' });
+      return read(id, o);
+    };
+    slow.init(im.asFoundation());
+    slow.bindPage();
+    for (let i = 0; i < 10; i++) await flush();
+    expect(others(slow.conversationList)).toHaveLength(9);
+    expect(yields).toBeGreaterThanOrEqual(2);
+  });
 });
 
 describe('reads that fail or never answer', () => {

@@ -40,10 +40,11 @@ function hubPeers(): ConversationListPeers {
   return { userCache: m.dbCacheManager, chatStatus: m.chatStatusManager };
 }
 
-/** Lets the browser handle input and paint before the next slice of work. */
+/**
+ * Lets the browser handle input, timers and paint before the next slice of work: the continuation goes to
+ * the back of the task queue, behind what React and the other screens scheduled meanwhile.
+ */
 export function yieldToMain(): Promise<void> {
-  const sched = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof sched?.yield === 'function') return sched.yield();
   if (typeof MessageChannel !== 'undefined' && typeof window !== 'undefined') {
     return new Promise((resolve) => {
       const ch = new MessageChannel();
@@ -61,25 +62,6 @@ export interface ConversationListManagerOptions {
   yieldToMain?: () => Promise<void>;
   /** Clock of the work slices, ms. */
   now?: () => number;
-}
-
-class ReadTimeout extends Error {}
-
-/** Settles with the read, or rejects with `ReadTimeout` after `ms`. */
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ReadTimeout(`no answer after ${ms} ms`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 /** The list behind the chats tab; it works only while the list page is bound. */
@@ -105,6 +87,8 @@ export class _ConversationListManager implements ConversationListManagerInterfac
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryDelay = CL_RETRY_FIRST_MS;
   private _sliceStart = 0;
+  /** A chain of passes gave the browser its turn and goes on when it comes back. */
+  private _yielding = false;
   private readonly _yield: () => Promise<void>;
   private readonly _now: () => number;
 
@@ -311,21 +295,30 @@ export class _ConversationListManager implements ConversationListManagerInterfac
     this._startPass();
   }
 
-  /** A pass asked for by a change starts a new work slice; one that follows a pass may first yield. */
-  private _startPass(generation: number = this._generation.value, chained = false): void {
-    if (!chained) this._sliceStart = this._now();
+  /**
+   * A change asks for a pass. While a chain of passes is running or has yielded, the chain takes the new
+   * entries up; otherwise a new work slice begins.
+   */
+  private _startPass(generation: number = this._generation.value): void {
+    if (this._yielding) {
+      debugPrint('qmr [CLM] _handleUpdate isUpdating');
+      return;
+    }
+    if (!this._updating) this._sliceStart = this._now();
     void this._handleUpdate(generation);
   }
 
   /** The next pass of a chain: at once while the slice lasts, else after the browser had its turn. */
   private _nextPass(generation: number): void {
     if (this._now() - this._sliceStart < SLICE_MS) {
-      this._startPass(generation, true);
+      void this._handleUpdate(generation);
       return;
     }
+    this._yielding = true;
     void this._yield().then(() => {
+      this._yielding = false;
       this._sliceStart = this._now();
-      this._startPass(generation, true);
+      if (this._queue.length > 0 && this._bound) void this._handleUpdate(this._generation.isCurrent(generation) ? generation : this._generation.value);
     });
   }
 
@@ -361,7 +354,8 @@ export class _ConversationListManager implements ConversationListManagerInterfac
   /** Resolves up to three queue entries, applying reads as they finish; the list stays in order throughout. */
   private async _runPass(live: () => boolean): Promise<void> {
     let counted = 0;
-    const pending = new Set<number>();
+    /** Reads of this pass still running, by number. */
+    const pending = new Map<number, SessionUpdateInfo>();
     let completion: Completer<void> | null = null;
     const ownId = this.im.myUserId();
 
@@ -371,7 +365,11 @@ export class _ConversationListManager implements ConversationListManagerInterfac
         completion = null;
         return;
       }
-      pending.delete(n);
+      if (!pending.delete(n)) {
+        // its pass stopped waiting for it; the retry reads it again
+        debugPrint(`qmr [CLM] getConversationInfo ${id} answered after its time`);
+        return;
+      }
       if (entry) {
         debugPrint(`qmr [CLM] _handleUpdate ${id} ${entry.userName} ${entry.lastMessageTime} ${entry.unreadCount}`);
         const old = this._map.get(id);
@@ -396,16 +394,16 @@ export class _ConversationListManager implements ConversationListManagerInterfac
           continue;
         }
         const n = ++this._readCounter;
-        pending.add(n);
+        pending.set(n, info);
         completion ??= new Completer<void>();
-        withTimeout(this.getConversationInfo(id), CL_READ_TIMEOUT_MS).then(
+        this.getConversationInfo(id).then(
           (entry) => {
-            this._readSucceeded(id);
+            if (pending.has(n)) this._readSucceeded(id);
             onRead(n, id, entry);
           },
           (e: unknown) => {
             // counts as finished and leaves the entry as it was; it is read again later, so nothing is lost
-            if (live()) this._readFailed(info, e instanceof ReadTimeout ? `timed out: ${e.message}` : errorText(e));
+            if (live() && pending.has(n)) this._readFailed(info, errorText(e));
             onRead(n, id, null);
           },
         );
@@ -423,7 +421,16 @@ export class _ConversationListManager implements ConversationListManagerInterfac
     }
 
     const waiting = completion as Completer<void> | null;
-    if (waiting && !waiting.isCompleted) await waiting.promise;
+    if (waiting && !waiting.isCompleted) {
+      // one timer for the pass: what has not answered by then counts as failed, and the pass goes on
+      const timer = setTimeout(() => {
+        if (live()) for (const info of pending.values()) this._readFailed(info, `timed out: no answer after ${CL_READ_TIMEOUT_MS} ms`);
+        pending.clear();
+        waiting.complete();
+      }, CL_READ_TIMEOUT_MS);
+      await waiting.promise;
+      clearTimeout(timer);
+    }
     // the list is kept in order as entries go in, so the sort of a pass costs nothing more
     if (live()) debugPrint('_handleUpdate run.....');
   }
