@@ -5,7 +5,7 @@ import { AppManager, ConversationType, EmojiImageType } from '@wyn/manager';
 import { HttpResponseEntity } from '../../src/model/http_response_entity.js';
 import { Nav, registry } from '../../src/nav/index.js';
 import { ConversationListView } from '../../src/pages/conversation_list/conversation_list_view.js';
-import { ConversationListController } from '../../src/pages/conversation_list/conversation_list_controller.js';
+import { CL_REDRAW_GAP_MS, ConversationListController } from '../../src/pages/conversation_list/conversation_list_controller.js';
 import { admin, conv, fakeWorld } from './fakes.js';
 
 const showDisconnect = vi.fn();
@@ -155,7 +155,11 @@ describe('ConversationListView', () => {
     expect(w.manager.retryFailedReads).toHaveBeenCalledTimes(1);
     expect(Nav.toNamed).not.toHaveBeenCalled();
     w.manager.failedReadCount = 0;
-    await act(async () => w.publish([admin()]));
+    // a second change so soon after the first is drawn once the redraw gap has passed
+    await act(async () => {
+      w.publish([admin()]);
+      await new Promise((r) => setTimeout(r, CL_REDRAW_GAP_MS + 20));
+    });
     expect(screen.queryByTestId('cl-retry-row')).toBeNull();
   });
 });

@@ -63,6 +63,12 @@ const appDeps = (): ConversationListDeps => ({
   },
 });
 
+/**
+ * While the list changes in a burst (a start with a thousand conversations posts hundreds of events), the
+ * page redraws at most this often; a lone change still shows at once.
+ */
+export const CL_REDRAW_GAP_MS = 100;
+
 /** The chats tab: the visitors entry row, then the conversation list manager's entries in its order. */
 export class ConversationListController extends Controller {
   /** Shown rows; the first is always null and stands for the visitors entry row. */
@@ -75,6 +81,8 @@ export class ConversationListController extends Controller {
   private kickOutSub: Subscription | null = null;
   private listSub: Subscription | null = null;
   private stopResume: (() => void) | null = null;
+  private lastEventRefresh = Number.NEGATIVE_INFINITY;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: ConversationListDeps = appDeps()) {
     super();
@@ -88,7 +96,7 @@ export class ConversationListController extends Controller {
     });
     const manager = this.deps.conversationListManager();
     manager.config = { [CONFIG_ADMIN_ASSET_PATH]: ADMIN_HEAD_ASSET, [CONFIG_USER_DEFAULT_ASSET_PATH]: USER_DEFAULT_HEAD_ASSET };
-    this.listSub = manager.stream.subscribe(() => this.refreshList());
+    this.listSub = manager.stream.subscribe(() => this.onListEvent());
     manager.bindPage();
     this.refreshList();
     this.stopResume = this.deps.onResume(() => this.getVisitorEntry());
@@ -100,9 +108,27 @@ export class ConversationListController extends Controller {
     this.kickOutSub?.unsubscribe();
     this.listSub?.unsubscribe();
     this.stopResume?.();
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
     this.kickOutSub = null;
     this.listSub = null;
     this.stopResume = null;
+  }
+
+  /** The first change of a burst redraws now, the rest once per gap. */
+  private onListEvent(): void {
+    if (this.refreshTimer) return;
+    const wait = this.lastEventRefresh + CL_REDRAW_GAP_MS - Date.now();
+    if (wait <= 0) {
+      this.lastEventRefresh = Date.now();
+      this.refreshList();
+      return;
+    }
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      this.lastEventRefresh = Date.now();
+      this.refreshList();
+    }, wait);
   }
 
   refreshList(): void {
