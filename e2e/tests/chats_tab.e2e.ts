@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { tap, touchDrag } from './support/input.js';
+import { dragFrom, tap, touchDrag } from './support/input.js';
 import { collectErrors, control, shown, signUp, userIds } from './support/journey.js';
 
 const N = 200;
@@ -54,6 +54,15 @@ test('the chats tab with many conversations scrolls, moves a row with a new mess
   // its first message and this one are unread
   await expect(moved.getByText('2', { exact: true })).toBeVisible();
   await page.screenshot({ path: '/tmp/plist-chats-moved.png' });
+
+  // a swipe reveals "Disconnect"; a tap on another row only closes it
+  const next = page.getByTestId(`cl-row-${peers[N - 1]!.imUid}`);
+  await dragFrom(next, { x: -160, y: 0 }, { steps: 10, stepMs: 16 });
+  await expect(next).toHaveAttribute('data-open', 'true');
+  await expect(next.getByTestId('cl-disconnect')).toBeVisible();
+  await tap(moved.getByTestId('cl-name'));
+  await expect(next).toHaveAttribute('data-open', 'false');
+  await expect(shown(page, '/mainTabs')).toBeVisible();
 
   // a tap on the row opens its chat with the message
   await tap(moved.getByTestId('cl-item'));
