@@ -138,6 +138,14 @@ describe('changes', () => {
     await flush();
     expect(im.reads).toEqual(['a']);
     expect(manager.conversationList.find((c) => c.conversationId === 'a')!.userName).toBe('Anna B');
+
+    // the same name and picture again: the entry already shows them and is not read again
+    peers.userInfos.next(peers.user('ua', 'a', 'Anna B'));
+    await flush();
+    expect(im.reads).toEqual(['a']);
+    peers.userInfos.next(peers.user('ua', 'a', 'Anna B', 'https://img/new.jpg'));
+    await flush();
+    expect(im.reads).toEqual(['a', 'a']);
   });
 
   it('reads a listed chat again on another status, adds nothing for an unlisted one', async () => {

@@ -114,9 +114,9 @@ describe('_DbCacheManager sources: memory, then database, then server', () => {
 
     await db.updateImUidToUserUid(new TableWYImUidToUserUid('im6', '6', NOW));
     await db.updateUserInfo(new TableWYUserInfo('6', 'Cy', 'h', 'im6', NOW));
-    expect(await cache.getUserInfoFromImUid('im6')).toBeNull(); // id found in the database, info loading
-    await flush();
+    // the id and the info are both in the database: the lookup waits for them and answers with the info
     expect(await cache.getUserInfoFromImUid('im6')).toEqual(new DbCacheUserInfoImpl('6', 'Cy', 'h', 'im6'));
+    expect(seen.at(-1)).toEqual(new DbCacheUserInfoImpl('6', 'Cy', 'h', 'im6'));
     expect(api.cardCalls).toEqual(['im5']);
   });
 
@@ -216,7 +216,7 @@ describe('_DbCacheManager server requests', () => {
     const second = await start();
     const names: (string | undefined)[] = [];
     second.cache.userInfoStream.subscribe((i) => names.push(i.userName));
-    for (let n = 1; n <= 4; n++) expect(await second.cache.getUserInfoFromImUid(`im${n}`, { background: true })).toBeNull();
+    for (let n = 1; n <= 4; n++) expect((await second.cache.getUserInfoFromImUid(`im${n}`, { background: true }))?.userName).toBe(`P${n}`);
     await flush();
     expect(names).toEqual(['P1', 'P2', 'P3', 'P4']);
     expect(second.api.cardCalls).toEqual([]);

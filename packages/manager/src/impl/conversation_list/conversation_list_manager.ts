@@ -281,7 +281,7 @@ export class _ConversationListManager implements ConversationListManagerInterfac
       debugPrint(`qmr [CLM] userInfo ${info.userUid} has no imUid yet`);
       return;
     }
-    this._queue.push(new SessionUpdateInfoImpl(imUid, true, false, true));
+    this._queue.push(new SessionUpdateInfoImpl(imUid, true, false, true, info));
     this._startPass();
   }
 
@@ -393,6 +393,10 @@ export class _ConversationListManager implements ConversationListManagerInterfac
           debugPrint(`qmr [CLM] _handleUpdate ${id} not present..`);
           continue;
         }
+        // a user info the entry already shows (it was read with it) would read the same entry again
+        const shown = this._map.get(id);
+        const user = info instanceof SessionUpdateInfoImpl ? info.userInfo : null;
+        if (user && shown && shown.userName === user.userName && shown.userHeadUrl === user.userHeadUrl) continue;
         const n = ++this._readCounter;
         pending.set(n, info);
         completion ??= new Completer<void>();

@@ -24,6 +24,11 @@ export class DbCacheUserInfoImpl implements DbCacheUserInfo {
   }
 }
 
+interface UserLoad {
+  background: boolean;
+  done: Promise<void>;
+}
+
 /** The running load of `key`, or a new one that leaves the map when it ends. */
 function joined<T>(loads: Map<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {
   const running = loads.get(key);
@@ -50,7 +55,7 @@ export class _DbCacheManager implements DbCacheManagerInterface {
   /** Server lookups: one per user at a time, a few at once. */
   private readonly _requests: ProfileRequests;
   /** Database loads under way, so a second miss of the same id joins the first. */
-  private readonly _userLoads = new Map<string, { background: boolean }>();
+  private readonly _userLoads = new Map<string, UserLoad>();
   private readonly _imToUserLoads = new Map<string, Promise<string | null>>();
   private readonly _userToImLoads = new Map<string, Promise<string | null>>();
 
@@ -102,20 +107,26 @@ export class _DbCacheManager implements DbCacheManagerInterface {
     debugPrint(`qmr [CACHE] getUserInfo: ${userUid}`);
     const hit = this._userInfos.get(userUid);
     if (hit) return hit;
+    this._startUserLoad(userUid, background);
+    return null;
+  }
+
+  /** The database load of a user not in memory; a second miss joins the running one. */
+  private _startUserLoad(userUid: string, background: boolean): UserLoad {
     const running = this._userLoads.get(userUid);
     if (running) {
       // a screen waiting for this user makes the whole lookup urgent
       if (!background) running.background = false;
-      return null;
+      return running;
     }
-    const state = { background };
+    const state: UserLoad = { background, done: Promise.resolve() };
     this._userLoads.set(userUid, state);
-    void this._loadUserInfo(userUid, state)
+    state.done = this._loadUserInfo(userUid, state)
       .catch((e: unknown) => this._error('_loadUserInfo', e))
       .finally(() => {
         if (this._userLoads.get(userUid) === state) this._userLoads.delete(userUid);
       });
-    return null;
+    return state;
   }
 
   private async _loadUserInfo(userUid: string, state: { background: boolean }): Promise<void> {
@@ -173,7 +184,13 @@ export class _DbCacheManager implements DbCacheManagerInterface {
         return null;
       }
     }
-    return this._getUserInfo(userUid, background);
+    const hit = this._userInfos.get(userUid);
+    if (hit) return hit;
+    // the caller waits anyway: what the database holds answers this call, not only the next one
+    const gen = this._generation;
+    await this._startUserLoad(userUid, background).done;
+    if (gen !== this._generation) return null;
+    return this._userInfos.get(userUid) ?? null;
   }
 
   private _queryUserInfoFromImUid(imUid: string, background: boolean): Promise<void> {
