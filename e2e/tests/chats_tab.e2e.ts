@@ -60,6 +60,8 @@ test('the chats tab with many conversations scrolls, moves a row with a new mess
   await dragFrom(next, { x: -160, y: 0 }, { steps: 10, stepMs: 16 });
   await expect(next).toHaveAttribute('data-open', 'true');
   await expect(next.getByTestId('cl-disconnect')).toBeVisible();
+  // a finger lifted from a swipe taps again a moment later: a tap during the swipe's fling only stops the fling
+  await page.waitForTimeout(800);
   await tap(moved.getByTestId('cl-name'));
   await expect(next).toHaveAttribute('data-open', 'false');
   await expect(shown(page, '/mainTabs')).toBeVisible();

@@ -123,19 +123,26 @@ const ConversationListBody = observer(function ConversationListBody({ controller
   const closeAll = useCallback(() => setOpenId(null), []);
   const anyOpen = openId !== null;
 
-  // a hidden tab's list may have lost its scroll position; the rows follow what the box really shows
+  // a hidden tab's list may come back at another scroll position without a scroll event: the rows follow
+  // what the box really shows
   useEffect(() => {
     const el = scrollRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     let shown = el.clientHeight > 0;
+    let offset = el.scrollTop;
+    const remember = () => (offset = el.scrollTop);
+    el.addEventListener('scroll', remember, { passive: true });
     const ro = new ResizeObserver(() => {
       const now = el.clientHeight > 0;
-      if (now && !shown) virtualizer.measure();
+      if (now && !shown && el.scrollTop !== offset) el.dispatchEvent(new Event('scroll'));
       shown = now;
     });
     ro.observe(el);
-    return () => ro.disconnect();
-  }, [virtualizer]);
+    return () => {
+      ro.disconnect();
+      el.removeEventListener('scroll', remember);
+    };
+  }, []);
 
   const retry = controller.failedReads > 0;
   return (
