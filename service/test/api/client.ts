@@ -83,7 +83,6 @@ export function fakeIm() {
   const commands: Array<{ to: string; action: string; attrs: Record<string, unknown> }> = [];
   const deleted: string[] = [];
   const accounts = new Set<string>();
-  const contacts = new Set<string>();
   const items: Array<{ signId: string; msgId: string; from: string; to: string }> = [];
   const pair = (a: string, b: string) => [a, b].sort().join('|');
   return {
@@ -99,10 +98,8 @@ export function fakeIm() {
       sendCustomFromService: () => ({ msgId: '', from: '', to: '', serverTime: 0 }),
       sendText: () => ({ msgId: '', from: '', to: '', serverTime: 0 }),
       sendCustom: () => ({ msgId: '', from: '', to: '', serverTime: 0 }),
-      addContact: (a: string, b: string) => { contacts.add(pair(a, b)); },
-      removeContact: (a: string, b: string) => { contacts.delete(pair(a, b)); },
+      addContact: () => {}, removeContact: () => {},
       isOnline: () => false,
-      areContacts: (a: string, b: string) => contacts.has(pair(a, b)),
       privateItems: (a: string, b: string) => items.filter((i) => pair(i.from, i.to) === pair(a, b)),
     },
     of(to: string, action: string) { return commands.filter((c) => c.to === to && c.action === action); },

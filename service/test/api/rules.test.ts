@@ -244,8 +244,8 @@ describe('likes, matches and chats', () => {
     expect(rights(a.imUid, b.imUid)).toBe(false);
     expect((await a.post('chat/confirm', { personaVapId: b.imUid, action: 'restore' })).result).toBe(1);
     expect(rights(a.imUid, b.imUid)).toBe(true);
-    // a disconnect ends the contacts, and the chat with them
-    im.hooks.removeContact(a.imUid, b.imUid);
+    // a disconnect in the app ends the chat
+    (svc.ctx.hooks.contactEnded as (by: string, peer: string) => void)(a.imUid, b.imUid);
     expect(rights(b.imUid, a.imUid)).toBe(false);
     expect((await b.post('chat/enterRoomV2', { toVapId: a.imUid })).data.chatterStatus).toBe(6);
     // removal and block

@@ -133,10 +133,17 @@ test('between two users of the service, only an open match carries messages', as
   expect(await send('R2')).toMatchObject({ t: 'sent' });
   await control(svc.url, 'expireChat', { a: ua.uid, b: ub.uid });
   expect(await send('R3')).toMatchObject({ t: 'send_error', code: 302 });
+  await control(svc.url, 'chatStatus', { a: ua.uid, b: ub.uid, status: 4 });
+  expect(await send('R4')).toMatchObject({ t: 'sent' });
+  // "Disconnect" from b's app ends the contact, and the chat with it
+  b.send({ t: 'delete_contact', rid: 9, peer: ua.imUid });
+  await until(() => b.frames.some((f) => f.rid === 9), 'the disconnect');
+  expect(await send('R5')).toMatchObject({ t: 'send_error', code: 302 });
+  expect((await ua.post('chat/enterRoomV2', { toVapId: ub.imUid })).data.chatterStatus).toBe(6);
   const texts = () => msgs(b.frames).filter((m) => (m.body as { type: string }).type === 'text').map((m) => (m.body as { content: string }).content);
-  await until(() => texts().length === 1, 'the one allowed message');
+  await until(() => texts().length === 2, 'the allowed messages');
   await new Promise((r) => setTimeout(r, 50));
-  expect(texts()).toEqual(['R2']);
+  expect(texts()).toEqual(['R2', 'R4']);
   a.ws.close();
   b.ws.close();
 });

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../context.js';
 import type { Db } from '../../db.js';
 import { ApiError } from '../../envelope.js';
 import { int, me, oneOf, text } from './input.js';
-import { imHooks, type ChatRights, type ImPrivateItem } from '../im/hooks.js';
+import { imHooks, type ChatRights, type ContactEnded, type ImPrivateItem } from '../im/hooks.js';
 import { removeImContact, sendCmd } from './im_bridge.js';
 import { withMsg } from './reply.js';
 import {
@@ -159,16 +159,7 @@ export function chatIsOpen(db: Db, x: number, y: number): boolean {
   return !!chat && (chat.status === CHAT_COUNTING || chat.status === CHAT_NORMAL) && !isBlockedEitherWay(db, x, y);
 }
 
-/** The IM server's contacts of the two, or true without an IM server. */
-function stillContacts(ctx: ServiceContext, x: number, y: number): boolean {
-  const im = imHooks(ctx.hooks);
-  if (!im) return true;
-  try {
-    return im.areContacts(imOf(x), imOf(y));
-  } catch {
-    return true;
-  }
-}
+
 
 /** The peer a chat call names by IM id; the caller's own id, unknown ids and blocked pairs are refused. */
 function peerByIm(db: Db, uid: number, im: string): UserRow {
@@ -189,9 +180,17 @@ export function registerChat(ctx: ServiceContext): void {
     const from = userByIm(db, fromIm);
     const to = userByIm(db, toIm);
     if (!from || !to) return undefined;
-    return chatIsOpen(db, from.uid, to.uid) && stillContacts(ctx, from.uid, to.uid);
+    return chatIsOpen(db, from.uid, to.uid);
   };
   ctx.hooks.chatRights = rights;
+  // "Disconnect" in the app ends the contact on the IM server; the chat ends with it
+  const ended: ContactEnded = (byIm, peerIm) => {
+    const by = userByIm(db, byIm);
+    const peer = userByIm(db, peerIm);
+    const chat = by && peer ? chatOf(db, by.uid, peer.uid) : undefined;
+    if (chat && chat.status !== CHAT_DELETED) setChatStatus(ctx, chat, CHAT_DELETED);
+  };
+  ctx.hooks.contactEnded = ended;
 
   apiRoute(ctx, 'chat/enterRoomV2', (call) => {
     const uid = me(call);
@@ -199,8 +198,8 @@ export function registerChat(ctx: ServiceContext): void {
     const self = getUser(db, uid)!;
     const chat = chatOf(db, uid, peer.uid);
     const blocked = isBlockedEitherWay(db, uid, peer.uid);
-    // a pair that never matched, or whose match was removed, blocked or disconnected, has no chat
-    const gone = !chat || blocked || !stillContacts(ctx, uid, peer.uid);
+    // a pair that never matched, or was blocked, has no chat (a removed or disconnected one is deleted)
+    const gone = !chat || blocked;
     const status = gone ? CHAT_DELETED : chat.status;
     const flags = roomFlags(db, chat);
     const card = (u: UserRow) => ({

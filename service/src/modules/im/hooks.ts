@@ -41,8 +41,6 @@ export interface ImHooks {
   removeContact(imAccountA: string, imAccountB: string): void;
   /** Whether the account has a live connection. */
   isOnline(imAccount: string): boolean;
-  /** Whether the two are each other's contacts (a match the IM server knows of). */
-  areContacts(imAccountA: string, imAccountB: string): boolean;
   /** The disappearing photos and videos sent between the two, oldest first. */
   privateItems(imAccountA: string, imAccountB: string): ImPrivateItem[];
 }
@@ -66,6 +64,16 @@ export type ChatRights = (fromImAccount: string, toImAccount: string) => boolean
 
 export function chatRights(hooks: Record<string, unknown>): ChatRights | undefined {
   return typeof hooks.chatRights === 'function' ? (hooks.chatRights as ChatRights) : undefined;
+}
+
+/**
+ * Told when a user ends a contact from the app ("Disconnect"): the API ends their chat with it. The API
+ * registers it as `ctx.hooks.contactEnded`.
+ */
+export type ContactEnded = (byImAccount: string, peerImAccount: string) => void;
+
+export function contactEnded(hooks: Record<string, unknown>): ContactEnded | undefined {
+  return typeof hooks.contactEnded === 'function' ? (hooks.contactEnded as ContactEnded) : undefined;
 }
 
 /** The hooks, when the IM server runs. */

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { auth } from '../../api.js';
 import type { ServiceContext, ServiceModule } from '../../context.js';
-import { chatRights, IM_ADMIN_ACCOUNT, IM_PRIVATE_EVENTS, IM_SERVICE_ONLY_EVENTS, type ImHooks, type ImPrivateItem, type ImStoredMessage } from './hooks.js';
+import { chatRights, contactEnded, IM_ADMIN_ACCOUNT, IM_PRIVATE_EVENTS, IM_SERVICE_ONLY_EVENTS, type ImHooks, type ImPrivateItem, type ImStoredMessage } from './hooks.js';
 import { ImStore, wire, type Attrs, type Body, type MessageRow } from './store.js';
 import { registerImControl } from './control.js';
 
@@ -231,6 +231,12 @@ export class ImServer {
         const peer = str(f.peer);
         if (!peer) return this.refuse(conn, f.rid, E.invalidParam, 'peer missing');
         this.removeContact(me, peer);
+        // a disconnect ends the match itself, not only the contact
+        try {
+          contactEnded(this.ctx.hooks)?.(me, peer);
+        } catch {
+          // the contact is gone either way
+        }
         return this.reply(conn, f.rid);
       }
       case 'logout':
@@ -303,7 +309,7 @@ export class ImServer {
 
   /**
    * Only a chat the service allows carries messages: the service's own account, or what the API's rule
-   * allows for two users it knows (a match that is open and not removed, blocked or disconnected).
+   * allows for two users it knows (a match that is open: not expired, removed, blocked or disconnected).
    * Accounts the API does not know (the IM server run alone, in tests) are not judged.
    */
   private mayChat(from: string, to: string): boolean {
@@ -384,7 +390,6 @@ export class ImServer {
       addContact: (a, b) => this.addContact(a, b),
       removeContact: (a, b) => this.removeContact(a, b),
       isOnline: (account) => this.conns.has(account),
-      areContacts: (a, b) => this.store.isContact(a, b) && this.store.isContact(b, a),
       privateItems: (a, b) => this.privateItems(a, b),
     };
   }

@@ -163,10 +163,6 @@ export class ImStore {
       .run(owner, peer, max.m);
   }
 
-  isContact(owner: string, peer: string): boolean {
-    return this.db.prepare('SELECT 1 FROM im_contacts WHERE owner = ? AND peer = ?').get(owner, peer) !== undefined;
-  }
-
   /** The custom messages of the given events between the two, oldest first. */
   customOfPair(a: string, b: string, events: readonly string[]): MessageRow[] {
     const rows = this.db
