@@ -1,6 +1,6 @@
 import { useRef, useState, type TouchEvent, type UIEvent, type WheelEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../components/ionic.js';
 import { ChatDetailMessageItem } from '../../components/chat_detail/chat_detail_message_item.js';
 import { fontStyle } from '../../components/fonts.js';
 import { ChatDetailTitleBar } from '../chat_detail_classic/chat_detail_title_bar.js';
