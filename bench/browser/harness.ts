@@ -162,6 +162,12 @@ export class BenchPage {
     return this.page.evaluate('window.__bench.fcp()') as Promise<number>;
   }
 
+  /** Resources the page asked for before `until` (page clock), whose address matches. */
+  async resourcesBefore(until: number, match: RegExp = /./): Promise<string[]> {
+    const all = (await this.page.evaluate(`performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])`)) as [string, number][];
+    return all.filter(([name, at]) => at <= until && match.test(name)).map(([name]) => name);
+  }
+
   /** performance.now() in the page. */
   now(): Promise<number> {
     return this.page.evaluate('performance.now()') as Promise<number>;
