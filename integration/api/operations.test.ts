@@ -6,6 +6,7 @@ import { HttpLogOffRequest } from '../../packages/manager/src/inter/http/http_mo
 import { HttpInformationChangeRequest } from '../../packages/manager/src/inter/http/http_model/http_profile_model.js';
 import { startTestService } from '../../service/test/helpers.js';
 import { control, newDevice, type Device } from './device.js';
+import { ownPictureUrl } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 let log: ReturnType<typeof captureLog>;
@@ -25,7 +26,7 @@ async function signUp(name: string, sex: number, sexual: string): Promise<Device
     sexual,
     nickname: name[0]!.toUpperCase() + name.slice(1),
     source: 'reg',
-    avatar: `http://127.0.0.1/${name}.png`,
+    avatar: await ownPictureUrl(d.api),
   });
   expect((await d.api.informationChange(change)).isSuccess).toBe(true);
   return d;

@@ -1,7 +1,23 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SESSION_TTL_MS } from './auth.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface LimitRule {
+  max: number;
+  windowMs: number;
+}
+
+/** What is limited against guessing, per account (or e-mail address) and per network address. */
+export interface RateLimits {
+  wrongPasswordPerAccount: LimitRule;
+  wrongPasswordPerAddress: LimitRule;
+  codeRequestPerEmail: LimitRule;
+  codeRequestPerAddress: LimitRule;
+  wrongCodePerEmail: LimitRule;
+  wrongCodePerAddress: LimitRule;
+}
 
 /** Settings of the stand-in service; every value can be overridden from the environment. */
 export interface ServiceConfig {
@@ -16,6 +32,10 @@ export interface ServiceConfig {
   appDist?: string;
   /** Quiet logs in tests. */
   quiet: boolean;
+  /** How long a login (session token and IM token) lasts. */
+  sessionTtlMs: number;
+  /** Limits on guessing that differ from the defaults (tests; the "rateLimits" control changes them at run time). */
+  rateLimits?: Partial<RateLimits>;
 }
 
 // Development default of the signing salt; deployments set WYN_HTTP_SALT (and the app's VITE_HTTP_SALT) instead.
@@ -30,5 +50,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     httpSalt: env.WYN_HTTP_SALT ?? DEV_HTTP_SALT,
     appDist: env.WYN_APP_DIST,
     quiet: env.WYN_QUIET === '1',
+    sessionTtlMs: env.WYN_SESSION_DAYS ? Number(env.WYN_SESSION_DAYS) * 24 * 3600 * 1000 : DEFAULT_SESSION_TTL_MS,
   };
 }

@@ -1,4 +1,5 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import { apiRoute, auth, type ApiCall } from '../../api.js';
 import type { ServiceContext } from '../../context.js';
@@ -9,12 +10,12 @@ import {
   appfaceOf, deleteUserData, getConfig, getUser, imOf, isProfileComplete, numidOf, type UserRow,
 } from './store.js';
 import { withResult } from './reply.js';
+import { limits, takeOrRefuse } from '../limits.js';
 import { welcomeNewUser } from '../../seed/index.js';
 
 /** Result code of a login the service refuses (a banned account or device). */
 export const LOGIN_REJECT_RESULT = 20000;
 const CODE_TTL_MS = 10 * 60 * 1000;
-const CODE_MAX_ATTEMPTS = 5;
 const RISK_KEYS = ['deviceIdToken', 'deviceIdTokenBId', 'deviceIdTokenLogin', 'deviceIdTokenLoginBId', 'deviceIdTokenRegister', 'deviceIdTokenRegisterBId'];
 
 /** The rule the sign-in pages announce: 8 to 20 characters. */
@@ -22,13 +23,24 @@ export function checkPasswordRule(pw: string): void {
   if (pw.length < 8 || pw.length > 20) throw new ApiError('please enter a password between 8 and 20 characters');
 }
 
-function hashPassword(pw: string, salt: string): string {
-  return scryptSync(pw, salt, 32).toString('hex');
+const scryptAsync = promisify(scrypt) as (pw: string, salt: string, len: number) => Promise<Buffer>;
+
+/** Password hashes being computed off the event loop in this process (tests read it). */
+export const passwordHashing = { inFlight: 0 };
+
+/** Runs on the thread pool: a password check never holds up other requests. */
+async function hashPassword(pw: string, salt: string): Promise<string> {
+  passwordHashing.inFlight++;
+  try {
+    return (await scryptAsync(pw, salt, 32)).toString('hex');
+  } finally {
+    passwordHashing.inFlight--;
+  }
 }
 
-function passwordMatches(u: UserRow, pw: string): boolean {
+async function passwordMatches(u: UserRow, pw: string): Promise<boolean> {
   if (!u.pw_hash || !u.pw_salt) return false;
-  const a = Buffer.from(hashPassword(pw, u.pw_salt), 'hex');
+  const a = Buffer.from(await hashPassword(pw, u.pw_salt), 'hex');
   const b = Buffer.from(u.pw_hash, 'hex');
   return a.length === b.length && timingSafeEqual(a, b);
 }
@@ -62,8 +74,11 @@ export function registerAccount(ctx: ServiceContext): void {
         userinfoInit: isProfileComplete(db, u), data: JSON.parse(reject) as unknown,
       }, 'login reject', LOGIN_REJECT_RESULT);
     }
-    const token = auth(ctx).issueSession(u.uid);
-    const imToken = auth(ctx).issueImToken(u.uid, im);
+    const device = header(req, 'deviceCode').slice(0, 200);
+    const token = auth(ctx).issueSession(u.uid, device);
+    const imToken = auth(ctx).issueImToken(u.uid, im, token);
+    // The app keeps one login; whatever this device held before was logged out on it.
+    auth(ctx).revokeDevice(device, token);
     ensureImAccount(ctx, im, u.nickname, appfaceOf(db, req, u));
     if (created) welcomeNewUser(ctx, u.uid);
     return {
@@ -94,13 +109,19 @@ export function registerAccount(ctx: ServiceContext): void {
       const password = text(body, 'password', { required: true, max: 100 });
       const existing = db.prepare('SELECT * FROM api_users WHERE email = ?').get(account) as UserRow | undefined;
       if (existing) {
-        if (!passwordMatches(existing, password)) throw new ApiError('incorrect e-mail or password');
+        // A slot is taken before the check and given back when the password is right.
+        const gate = await takeOrRefuse(limits(ctx).wrongPassword, account, req, 'too many wrong passwords');
+        if (!(await passwordMatches(existing, password))) throw new ApiError('incorrect e-mail or password');
+        await gate.refund();
         if (deviceCode) db.prepare('UPDATE api_users SET device_code = ? WHERE uid = ?').run(deviceCode, existing.uid);
         return loginReply(req, getUser(db, existing.uid)!, false);
       }
       checkPasswordRule(password);
       const salt = randomBytes(16).toString('hex');
-      const u = createUser({ email: account, pwHash: hashPassword(password, salt), pwSalt: salt, regfrom: 'email', deviceCode });
+      const pwHash = await hashPassword(password, salt);
+      // Another first login of the address may have created the account while this one hashed.
+      if (db.prepare('SELECT 1 FROM api_users WHERE email = ?').get(account)) throw new ApiError('incorrect e-mail or password');
+      const u = createUser({ email: account, pwHash, pwSalt: salt, regfrom: 'email', deviceCode });
       return loginReply(req, u, true);
     }
 
@@ -139,42 +160,49 @@ export function registerAccount(ctx: ServiceContext): void {
     return null;
   }, { auth: false });
 
-  apiRoute(ctx, 'passport/email_code', (call) => {
+  apiRoute(ctx, 'passport/email_code', async (call) => {
     checkBodyUid(call);
     const addr = email(call.body, 'email');
+    await takeOrRefuse(limits(ctx).codeRequest, addr, call.req, 'too many codes were asked for');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = Date.now();
     db.transaction(() => {
+      // Wrong tries are counted per address by the limiter, so a new code does not wipe them.
       db.prepare(`INSERT INTO api_email_codes (email, code, created_at, attempts) VALUES (?, ?, ?, 0)
-        ON CONFLICT(email) DO UPDATE SET code = excluded.code, created_at = excluded.created_at, attempts = 0`).run(addr, code, now);
+        ON CONFLICT(email) DO UPDATE SET code = excluded.code, created_at = excluded.created_at`).run(addr, code, now);
       // The stand-in has no mail server: the outbox is what a test reads.
       db.prepare('INSERT INTO api_email_outbox (email, code, sent_at) VALUES (?, ?, ?)').run(addr, code, now);
     })();
     return null;
   }, { auth: false });
 
-  /** Checks a code; a wrong one counts against the limit, and the code dies after too many. */
-  const checkCode = (addr: string, code: string): void => {
-    const row = db.prepare('SELECT code, created_at, attempts FROM api_email_codes WHERE email = ?').get(addr) as
-      | { code: string; created_at: number; attempts: number } | undefined;
-    if (!row || Date.now() - row.created_at > CODE_TTL_MS || row.attempts >= CODE_MAX_ATTEMPTS) {
+  /**
+   * Checks a code; a wrong one counts against the address's limit of wrong tries, whichever code is current,
+   * so asking for new codes does not buy more guesses.
+   */
+  const checkCode = async (addr: string, code: string, req: FastifyRequest): Promise<void> => {
+    const gate = await takeOrRefuse(limits(ctx).wrongCode, addr, req, 'too many wrong codes');
+    const row = db.prepare('SELECT code, created_at FROM api_email_codes WHERE email = ?').get(addr) as
+      | { code: string; created_at: number } | undefined;
+    if (!row || Date.now() - row.created_at > CODE_TTL_MS) {
+      await gate.refund();
       throw new ApiError('the code has expired, please ask for a new one');
     }
-    if (row.code !== code) {
-      db.prepare('UPDATE api_email_codes SET attempts = attempts + 1 WHERE email = ?').run(addr);
-      throw new ApiError('the code is not correct');
-    }
+    const a = Buffer.from(row.code);
+    const b = Buffer.from(code);
+    if (a.length !== b.length || !timingSafeEqual(a, b)) throw new ApiError('the code is not correct');
+    await gate.refund();
   };
 
-  apiRoute(ctx, 'passport/checkEmailVerifyCode', (call) => {
+  apiRoute(ctx, 'passport/checkEmailVerifyCode', async (call) => {
     checkBodyUid(call);
     const addr = email(call.body, 'email');
     const code = text(call.body, 'msg_code', { required: true, max: 12 });
-    checkCode(addr, code);
+    await checkCode(addr, code, call.req);
     return null;
   }, { auth: false });
 
-  apiRoute(ctx, 'passport/findPasswordByEmail', (call) => {
+  apiRoute(ctx, 'passport/findPasswordByEmail', async (call) => {
     checkBodyUid(call);
     const addr = email(call.body, 'email');
     const code = text(call.body, 'msg_code', { required: true, max: 12 });
@@ -184,10 +212,11 @@ export function registerAccount(ctx: ServiceContext): void {
     checkPasswordRule(p1);
     const u = db.prepare('SELECT uid FROM api_users WHERE email = ?').get(addr) as { uid: number } | undefined;
     if (!u) throw new ApiError('no account uses this e-mail address');
-    checkCode(addr, code);
+    await checkCode(addr, code, call.req);
     const salt = randomBytes(16).toString('hex');
+    const pwHash = await hashPassword(p1, salt);
     db.transaction(() => {
-      db.prepare('UPDATE api_users SET pw_hash = ?, pw_salt = ? WHERE uid = ?').run(hashPassword(p1, salt), salt, u.uid);
+      db.prepare('UPDATE api_users SET pw_hash = ?, pw_salt = ? WHERE uid = ?').run(pwHash, salt, u.uid);
       db.prepare('DELETE FROM api_email_codes WHERE email = ?').run(addr);
     })();
     // A reset password ends the sessions that the old one opened.
@@ -206,8 +235,9 @@ export function registerAccount(ctx: ServiceContext): void {
     text(call.body, 'distinctId', { max: 200 });
     const uid = me(call);
     deleteUserData(db, uid);
-    auth(ctx).revokeAll(uid);
+    // The IM side first, so a live connection hears "removed" rather than a plain end of its token.
     deleteImAccount(ctx, imOf(uid));
+    auth(ctx).revokeAll(uid);
     return { logOffResult: true, description: '' };
   });
 

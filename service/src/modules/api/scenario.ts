@@ -7,6 +7,7 @@ import { likeUser } from './discover.js';
 import { CHAT_COUNTING, CHAT_DELETED, CHAT_EXPIRED, CHAT_NORMAL, chatOf, openCountingChat, setChatStatus } from './chat.js';
 import { apiSettings, getUser, imOf, setConfig, setSwipes, type UserRow } from './store.js';
 import { VERSION_KEYS } from './misc.js';
+import { limits } from '../limits.js';
 
 export const SCENARIO_PREFIX = '/test/';
 
@@ -66,7 +67,7 @@ export function registerScenario(ctx: ServiceContext): void {
   control('like', (b, req) => {
     const from = userOf(ctx, b, 'from');
     const to = userOf(ctx, b, 'to');
-    const out = likeUser(ctx, req, from.uid, to.uid, { source: 'TEST', tab: '', greetWord: text(b, 'greetWord', { max: 500 }) });
+    const out = likeUser(ctx, req, from.uid, to.uid, { source: 'TEST', tab: '', greetWord: text(b, 'greetWord', { max: 500, multiline: true }) });
     return { matched: out.matched };
   });
 
@@ -129,7 +130,7 @@ export function registerScenario(ctx: ServiceContext): void {
   });
 
   control('versionConfig', (b) => {
-    for (const k of VERSION_KEYS) if (b[k] !== undefined) setConfig(db, `version.${k}`, text(b, k, { max: 2000 }));
+    for (const k of VERSION_KEYS) if (b[k] !== undefined) setConfig(db, `version.${k}`, text(b, k, { max: 2000, multiline: true }));
     return null;
   });
 
@@ -143,6 +144,28 @@ export function registerScenario(ctx: ServiceContext): void {
     if (!Array.isArray(codes) || codes.some((c) => typeof c !== 'string')) throw new ApiError('rejectCodes must be a list of texts');
     setConfig(db, `reject.${u.uid}`, JSON.stringify({ rejectEvent: text(b, 'rejectEvent', { def: 'login', max: 60 }), rejectCodes: codes }));
     return null;
+  });
+
+  control('expireSessions', (b) => {
+    const u = userOf(ctx, b, 'user');
+    // Aged past the lifetime, as if they had been issued that long ago.
+    const at = Date.now() - ctx.config.sessionTtlMs - 1;
+    const s = db.prepare('UPDATE auth_sessions SET created_at = ? WHERE uid = ?').run(at, u.uid).changes;
+    const i = db.prepare('UPDATE auth_im_tokens SET created_at = ? WHERE uid = ?').run(at, u.uid).changes;
+    return { sessions: s, imTokens: i };
+  });
+
+  control('rateLimits', (b) => {
+    const rules = limits(ctx).rules;
+    for (const [name, v] of Object.entries(b)) {
+      if (!Object.hasOwn(rules, name)) throw new ApiError(`${name}: no such limit`);
+      const rule = v as Record<string, unknown>;
+      if (!rule || typeof rule !== 'object' || Array.isArray(rule)) throw new ApiError(`${name} must be {max, windowMs}`);
+      const max = int(rule, 'max', { def: rules[name as keyof typeof rules].max, min: 0, max: 1e9 });
+      const windowMs = int(rule, 'windowMs', { def: rules[name as keyof typeof rules].windowMs, min: 1, max: 1e10 });
+      rules[name as keyof typeof rules] = { max, windowMs };
+    }
+    return { ...rules };
   });
 
   control('sendCmd', (b) => {
