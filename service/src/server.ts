@@ -79,7 +79,7 @@ export async function startService(config: ServiceConfig, extra: ServiceModule[]
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
   '.png': 'image/png', '.json': 'application/json', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.svga': 'application/octet-stream', '.webp': 'image/webp', '.jpg': 'image/jpeg', '.ico': 'image/x-icon',
+  '.svga': 'application/octet-stream', '.otf': 'font/otf', '.webp': 'image/webp', '.jpg': 'image/jpeg', '.ico': 'image/x-icon',
 };
 
 /** Serves the built app; unknown paths fall back to index.html so deep links load the app. */
@@ -91,6 +91,7 @@ function serveApp(ctx: ServiceContext, dist: string) {
     let file = path.resolve(root, '.' + urlPath);
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const type = types[path.extname(file)] ?? 'application/octet-stream';
-    return reply.type(type).send(fs.createReadStream(file));
+    // the app never runs inside a frame: a framed copy would share the signed-in user's storage
+    return reply.type(type).header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY').send(fs.createReadStream(file));
   });
 }

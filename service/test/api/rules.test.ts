@@ -97,7 +97,8 @@ describe('Google accounts', () => {
     for (const [user, token] of [['g-1', 'forged'], ['g-1', 'good-g-2'], ['g-1', '']]) {
       expect((await google(client(), user!, token!)).msg).toBe('Google sign-in could not be verified, please try again');
     }
-    const guide = (clientUser: string) => c.post('passport/deviceRegisterGuide', { loginMode: 'google', clientUser, authorizationCode: '', identityToken: '', access_token: '' });
+    const guide = (clientUser: string) => c.post('passport/deviceRegisterGuide', { loginMode: 'google', clientUser, authorizationCode: '', identityToken: `good-${clientUser}`, access_token: '' });
+    // the second login ended the first one's session
     [c.uid, c.token] = [again.data.uid, again.data.token];
     expect((await c.post('information/change', { nickname: 'Gina' })).result).toBe(1);
     expect((await guide('g-1')).data).toEqual({ show: false, uid: '', nickname: '' });

@@ -16,6 +16,12 @@ import { welcomeNewUser } from '../../seed/index.js';
 /** Result code of a login the service refuses (a banned account or device). */
 export const LOGIN_REJECT_RESULT = 20000;
 const CODE_TTL_MS = 10 * 60 * 1000;
+/** How long the linked-account check's offer to delete the other account stands. */
+export const LINKED_DELETION_TTL_MS = 5 * 60 * 1000;
+/** What a deleted account is told. */
+export const LOG_OFF_DESCRIPTION = 'Your account has been deleted.';
+/** What a refused deletion is told unless the scenario gives its own reason. */
+export const LOG_OFF_REFUSED = "Your account can't be deleted right now because a report about it is being reviewed. Please try again later.";
 const RISK_KEYS = ['deviceIdToken', 'deviceIdTokenBId', 'deviceIdTokenLogin', 'deviceIdTokenLoginBId', 'deviceIdTokenRegister', 'deviceIdTokenRegisterBId'];
 
 /** The rule the sign-in pages announce: 8 to 20 characters. */
@@ -65,6 +71,8 @@ export function registerAccount(ctx: ServiceContext): void {
 
   const loginReply = (req: FastifyRequest, u: UserRow, created: boolean) => {
     const im = imOf(u.uid);
+    // scenario: a success that carries no login (no session is opened)
+    if (getConfig(db, `nodata.login.${u.uid}`)) return null;
     const reject = getConfig(db, `reject.${u.uid}`);
     if (reject) {
       // A refused login opens no session; the reply still names the account and why.
@@ -98,6 +106,14 @@ export function registerAccount(ctx: ServiceContext): void {
     };
   };
 
+  /** The identity must be proven by the ID token, not just named by the body. */
+  const verifyGoogle = async (clientUser: string, idToken: string): Promise<void> => {
+    const verify = ctx.hooks.googleVerifyIdToken as GoogleVerifyIdToken | undefined;
+    if (!verify) return;
+    const who = await verify(idToken);
+    if (!who || who.sub !== clientUser) throw new ApiError('Google sign-in could not be verified, please try again');
+  };
+
   apiRoute(ctx, 'user/v1/login', async ({ body, req }) => {
     const mode = oneOf(body, 'loginMode', ['email', 'google'] as const, { required: true });
     text(body, 'deviceId', { max: 200 });
@@ -128,13 +144,7 @@ export function registerAccount(ctx: ServiceContext): void {
     const clientUser = text(body, 'clientUser', { required: true, max: 200 });
     text(body, 'authorizationCode', { max: 4000 });
     text(body, 'accessToken', { max: 4000 });
-    const idToken = text(body, 'identityToken', { max: 4000 });
-    // The identity must be proven by the ID token, not just named by the body.
-    const verify = ctx.hooks.googleVerifyIdToken as GoogleVerifyIdToken | undefined;
-    if (verify) {
-      const who = await verify(idToken);
-      if (!who || who.sub !== clientUser) throw new ApiError('Google sign-in could not be verified, please try again');
-    }
+    await verifyGoogle(clientUser, text(body, 'identityToken', { max: 4000 }));
     const existing = db.prepare('SELECT * FROM api_users WHERE google_id = ?').get(clientUser) as UserRow | undefined;
     if (existing) {
       if (deviceCode) db.prepare('UPDATE api_users SET device_code = ? WHERE uid = ?').run(deviceCode, existing.uid);
@@ -143,15 +153,23 @@ export function registerAccount(ctx: ServiceContext): void {
     return loginReply(req, createUser({ googleId: clientUser, regfrom: 'google', deviceCode }), true);
   }, { auth: false });
 
-  apiRoute(ctx, 'passport/deviceRegisterGuide', ({ body, req }) => {
+  apiRoute(ctx, 'passport/deviceRegisterGuide', async ({ body, req }) => {
     oneOf(body, 'loginMode', ['google'] as const, { required: true });
     const clientUser = text(body, 'clientUser', { required: true, max: 200 });
-    for (const k of ['authorizationCode', 'identityToken', 'access_token']) text(body, k, { max: 4000 });
-    const deviceCode = header(req, 'deviceCode');
+    for (const k of ['authorizationCode', 'access_token']) text(body, k, { max: 4000 });
+    await verifyGoogle(clientUser, text(body, 'identityToken', { max: 4000 }));
+    const deviceCode = header(req, 'deviceCode').slice(0, 200);
     const own = db.prepare('SELECT uid FROM api_users WHERE google_id = ?').get(clientUser);
     const other = deviceCode && !own
       ? db.prepare('SELECT uid, nickname FROM api_users WHERE device_code = ? AND is_seed = 0 ORDER BY uid LIMIT 1').get(deviceCode) as { uid: number; nickname: string } | undefined
       : undefined;
+    if (other) {
+      // The person may now choose "Create a new account", which deletes the account named here: that one,
+      // asked from this device, for a short while, once.
+      db.prepare(`INSERT INTO api_linked_deletions (uid, device_code, google_id, expires_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT(uid, device_code) DO UPDATE SET google_id = excluded.google_id, expires_at = excluded.expires_at`)
+        .run(other.uid, deviceCode, clientUser, Date.now() + LINKED_DELETION_TTL_MS);
+    }
     return { show: !!other, uid: other ? String(other.uid) : '', nickname: other?.nickname ?? '' };
   }, { auth: false });
 
@@ -227,19 +245,37 @@ export function registerAccount(ctx: ServiceContext): void {
   apiRoute(ctx, 'passport/checkIos', (call) => {
     const u = getUser(db, me(call));
     if (!u) throw new ApiError('please log in again', 401);
+    if (getConfig(db, `nodata.profileCheck.${u.uid}`)) return null;
     return { type: [], attr: { finishUserinfoIos: { unfinish: isProfileComplete(db, u) ? 0 : 1 } } };
   });
+
+  /**
+   * Without a session, the account the linked-account check just named for this device (and no other):
+   * the sign-in page's "Create a new account". The offer is used up by the attempt.
+   */
+  const linkedAccount = (call: ApiCall): number => {
+    const named = call.body['uid'];
+    const uid = typeof named === 'string' && /^\d{1,12}$/.test(named) ? Number(named) : typeof named === 'number' && Number.isSafeInteger(named) ? named : 0;
+    const deviceCode = header(call.req, 'deviceCode').slice(0, 200);
+    if (!uid || !deviceCode) throw new ApiError('please log in again', 401);
+    const offer = db.prepare('SELECT expires_at FROM api_linked_deletions WHERE uid = ? AND device_code = ?').get(uid, deviceCode) as { expires_at: number } | undefined;
+    db.prepare('DELETE FROM api_linked_deletions WHERE uid = ? AND device_code = ?').run(uid, deviceCode);
+    if (!offer || offer.expires_at < Date.now()) throw new ApiError('please log in again', 401);
+    return uid;
+  };
 
   apiRoute(ctx, 'passport/logOff', (call) => {
     checkBodyUid(call);
     text(call.body, 'distinctId', { max: 200 });
-    const uid = me(call);
+    const uid = call.uid ?? linkedAccount(call);
+    const refused = getConfig(db, `logoff.refuse.${uid}`);
+    if (refused !== undefined) return { logOffResult: false, description: refused || LOG_OFF_REFUSED };
     deleteUserData(db, uid);
     // The IM side first, so a live connection hears "removed" rather than a plain end of its token.
     deleteImAccount(ctx, imOf(uid));
     auth(ctx).revokeAll(uid);
-    return { logOffResult: true, description: '' };
-  });
+    return { logOffResult: true, description: LOG_OFF_DESCRIPTION };
+  }, { auth: false });
 
   apiRoute(ctx, 'passport/deviceLoginInfo', ({ body }) => {
     const deviceCode = text(body, 'deviceCode', { max: 200 });

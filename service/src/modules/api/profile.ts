@@ -6,7 +6,7 @@ import { ApiError } from '../../envelope.js';
 import { checkBodyUid, int, me, oneOf, text, textList, url } from './input.js';
 import { ensureImAccount, isUserOnline } from './im_bridge.js';
 import {
-  absUrl, ageOf, appfaceOf, getUser, imOf, interestsOf, isBlockedEitherWay, numidOf, photosOf, SEX_NAMES,
+  absUrl, ageOf, appfaceOf, getConfig, getUser, imOf, interestsOf, isBlockedEitherWay, numidOf, photosOf, SEX_NAMES,
   sexualNames, swipesLeft, userByIm, type PhotoRow, type UserRow,
 } from './store.js';
 import { isOwnUpload } from '../storage.js';
@@ -152,6 +152,9 @@ export function registerProfile(ctx: ServiceContext): void {
   apiRoute(ctx, 'information/change', (call) => {
     const uid = me(call);
     const b = call.body;
+    // scenario: a rule of the service's own that the app cannot know
+    const refused = getConfig(db, `profile.refuse.${uid}`);
+    if (refused !== undefined) throw new ApiError(refused);
     const sets: string[] = [];
     const args: unknown[] = [];
     if (b.sex !== undefined) {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context.js';
 import { ApiError, fail, ok } from '../../envelope.js';
-import { int, text, userId } from './input.js';
+import { int, oneOf, text, userId } from './input.js';
 import { sendCmd } from './im_bridge.js';
 import { likeUser } from './discover.js';
 import { CHAT_COUNTING, CHAT_DELETED, CHAT_EXPIRED, CHAT_NORMAL, chatOf, openCountingChat, setChatStatus } from './chat.js';
@@ -166,6 +166,29 @@ export function registerScenario(ctx: ServiceContext): void {
       rules[name as keyof typeof rules] = { max, windowMs };
     }
     return { ...rules };
+  });
+
+  /** Turns a per-user switch kept in the configuration on (`value`) or off (`on` 0). */
+  const userSwitch = (b: Record<string, unknown>, key: string, value: string) => {
+    if (int(b, 'on', { def: 1, min: 0, max: 1 }) === 0) db.prepare('DELETE FROM api_config WHERE key = ?').run(key);
+    else setConfig(db, key, value);
+    return null;
+  };
+
+  control('noData', (b) => {
+    const u = userOf(ctx, b, 'user');
+    const what = oneOf(b, 'what', ['login', 'profileCheck'] as const, { required: true });
+    return userSwitch(b, `nodata.${what}.${u.uid}`, '1');
+  });
+
+  control('refuseLogOff', (b) => {
+    const u = userOf(ctx, b, 'user');
+    return userSwitch(b, `logoff.refuse.${u.uid}`, text(b, 'description', { max: 500 }));
+  });
+
+  control('refuseProfileChange', (b) => {
+    const u = userOf(ctx, b, 'user');
+    return userSwitch(b, `profile.refuse.${u.uid}`, text(b, 'msg', { required: true, max: 300 }));
   });
 
   control('sendCmd', (b) => {

@@ -62,6 +62,8 @@ export interface HttpOperation<T extends HttpRespData> {
   reader: (json: JsonMap) => T;
   /** The two logins: wait for the risk tokens and handle a rejected login (result 20000). */
   login?: boolean;
+  /** A success without a "data" object cannot be used: it becomes the operation's client error. */
+  needsData?: boolean;
 }
 
 /**
@@ -172,7 +174,9 @@ export abstract class HttpManagerFrame {
       const response = await http.post(op.path, { data: body });
       const reply = replyJsonObject(response.data);
       if (op.login && reply['result'] === LOGIN_REJECT_RESULT) return this._rejectedLogin(reply, op.reader);
-      return HttpResp.fromJson<T>(reply, op.reader);
+      const resp = HttpResp.fromJson<T>(reply, op.reader);
+      if (op.needsData && resp.isSuccess && !resp.data) throw new TypeError('a success reply without a "data" object');
+      return resp;
     } catch (e) {
       const stack = e instanceof Error ? e.stack : undefined;
       debugPrint(`[API] ${op.path} error: ${String(e)}, ${stack ?? ''}`);
