@@ -7,6 +7,7 @@ import { likeUser } from './discover.js';
 import { CHAT_COUNTING, CHAT_DELETED, CHAT_EXPIRED, CHAT_NORMAL, chatOf, openCountingChat, setChatStatus } from './chat.js';
 import { apiSettings, getUser, imOf, setConfig, setSwipes, type UserRow } from './store.js';
 import { VERSION_KEYS } from './misc.js';
+import { SEED_CONVERSATIONS_MAX, seedConversations } from './scenario_conversations.js';
 import { limits } from '../limits.js';
 
 export const SCENARIO_PREFIX = '/test/';
@@ -203,5 +204,14 @@ export function registerScenario(ctx: ServiceContext): void {
     }
     sendCmd(ctx, imOf(to.uid), action, clean);
     return null;
+  });
+
+  control('conversations', (b) => {
+    const u = userOf(ctx, b, 'user');
+    return seedConversations(ctx, u, {
+      count: int(b, 'count', { required: true, min: 1, max: SEED_CONVERSATIONS_MAX }),
+      messages: int(b, 'messages', { def: 1, min: 1, max: 50 }),
+      contacts: int(b, 'contacts', { def: 0, min: 0, max: 1 }) === 1,
+    });
   });
 }
