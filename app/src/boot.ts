@@ -6,6 +6,9 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
+  // the app's splash page draws the full picture over this one; have it ready by then
+  const full = new Image();
+  full.src = '/assets/img/normal/splash.png';
   void import('@capacitor/splash-screen').then((m) => m.SplashScreen.hide({ fadeOutDuration: 0 })).catch(() => undefined);
   void import('./main.js');
 }
