@@ -1,10 +1,14 @@
 import { IonSpinner } from '../../components/ionic.js';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { ImMessage } from '@wyn/foundation';
 import { ChatDetailClassicMessageItem } from '../../components/chat_detail/chat_detail_classic_message_item.js';
 import { ChatDetailClassicInputPanel } from '../../components/chat_detail/chat_input_panel.js';
+import { estimateChatRow } from '../../components/chat_detail/chat_row_estimate.js';
+import { chatRowMaxWidth } from '../../components/chat_detail/message_row_logic.js';
 import { useOldestEndPull } from '../../components/chat_detail/oldest_end_pull.js';
+import { pixelRatio, screenHeight, screenWidth } from '../../components/chat_detail/screen_metrics.js';
 import { registry, useRoute } from '../../nav/index.js';
 import { chatPageControllerTag } from './chat_detail_classic_page_bindings.js';
 import type { ChatDetailClassicPageController } from './chat_detail_classic_page_controller.js';
@@ -139,7 +143,26 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
   );
 });
 
-/** Newest at the bottom: the scroller runs in reverse, so offset 0 shows the newest message. */
+/** What the list's rows measure against: the scroller's box, or the screen while the page is hidden. */
+function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) cb(rect);
+    else cb({ width: screenWidth(), height: screenHeight() });
+  });
+}
+
+/** The pixels one wheel event scrolls, whatever unit it counts in. */
+function wheelPixels(e: WheelEvent, el: HTMLElement): number {
+  if (e.deltaMode === 1) return e.deltaY * 16;
+  if (e.deltaMode === 2) return e.deltaY * el.clientHeight;
+  return e.deltaY;
+}
+
+/**
+ * Newest at the bottom. The scroller is drawn upside down (and each row upright again inside it), so its offset 0
+ * shows the newest message, a short chat sits at the bottom, and older pages join at the far end of the scroll
+ * without moving what is on screen. Only the rows on screen are drawn, each measured once it is.
+ */
 const MessageList = observer(function MessageList({ controller: c }: { controller: ChatDetailClassicPageController }) {
   void c.revision;
   // older history comes by its own gesture, a pull beyond the oldest loaded message, never by scrolling
@@ -148,51 +171,97 @@ const MessageList = observer(function MessageList({ controller: c }: { controlle
   const headUrl = c.getHeadUrl();
   const myHeadUrl = c.getMyHeadUrl();
   const hover = c.showSaveHoverBtn && c.showSaveBtn;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const loaded = c.messageFirstLoaded;
+  const count = loaded ? messages.length : 0;
+  const maxWidth = chatRowMaxWidth(screenWidth());
+  const pulled = c.hasMore && pull.indicator > 0;
+
+  const getItemKey = useCallback((i: number) => messageKey(messages[i]!), [messages]);
+  const estimateSize = useCallback((i: number) => estimateChatRow(messages[i]!, maxWidth, pixelRatio()), [messages, maxWidth]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    overscan: 6,
+    // offsets run from the newest end: room under the newest message, 20 above the oldest
+    paddingStart: hover ? 90 : 0,
+    paddingEnd: 20,
+    observeElementRect: observeListRect,
+    initialRect: { width: screenWidth(), height: screenHeight() },
+  });
+
+  // a wheel turns the upside-down scroller the wrong way round; one listener turns it back
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY === 0 || e.ctrlKey) return;
+      e.preventDefault();
+      el.scrollTop -= wheelPixels(e, el);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
 
   let rows: ReactNode = null;
-  if (c.messageFirstLoaded) {
-    rows =
-      messages.length === 0 ? (
-        <div className="cdc-empty-item" data-testid="chat-empty-item" />
-      ) : (
-        messages.map((m, i) => (
-          <div key={messageKey(m)} className="cdc-row" data-testid="chat-row">
-            <ChatDetailClassicMessageItem
-              message={m}
-              previousMessage={i > 0 ? messages[i - 1] : undefined}
-              nextMessage={i + 1 < messages.length ? messages[i + 1] : undefined}
-              conversationId={c.conversationId}
-              fetchingData={c.fetchingData}
-              headUrl={headUrl}
-              myHeadUrl={myHeadUrl}
-            />
-          </div>
-        ))
+  if (loaded && messages.length === 0) {
+    rows = <div className="cdc-empty-item" data-testid="chat-empty-item" />;
+  } else if (loaded) {
+    rows = virtualizer.getVirtualItems().map((v) => {
+      const i = v.index;
+      const m = messages[i]!;
+      return (
+        <div
+          key={v.key}
+          data-index={i}
+          ref={virtualizer.measureElement}
+          className="cdc-row"
+          data-testid="chat-row"
+          style={{ transform: `translateY(${v.start}px) scaleY(-1)` }}
+        >
+          <ChatDetailClassicMessageItem
+            message={m}
+            previousMessage={i > 0 ? messages[i - 1] : undefined}
+            nextMessage={i + 1 < messages.length ? messages[i + 1] : undefined}
+            conversationId={c.conversationId}
+            fetchingData={c.fetchingData}
+            headUrl={headUrl}
+            myHeadUrl={myHeadUrl}
+          />
+        </div>
       );
+    });
   }
 
   return (
-    <div
-      key={c.listKey}
-      className="cdc-list"
-      data-testid="chat-list"
-      ref={(el) => {
-        c.scrollHolder.el = el;
-      }}
-      {...pull.handlers}
-    >
-      <div className="cdc-list-content">
-        <div data-testid="chat-list-bottom-space" style={{ height: hover ? 90 : 0, flex: 'none' }} />
-        {rows}
-        <div style={{ height: 20, flex: 'none' }} />
-        {c.hasMore && pull.indicator > 0 && (
-          <div className="cdc-loading-more" data-testid={pull.loading ? 'chat-loading-more' : 'chat-pulling'} style={{ height: pull.indicator }}>
-            <span className="cdc-spinner-disc">
-              {pull.loading ? <IonSpinner name="crescent" className="cdc-spinner" /> : <span className="cdc-spinner-arc" />}
-            </span>
-          </div>
-        )}
+    <>
+      <div
+        key={c.listKey}
+        className="cdc-list"
+        data-testid="chat-list"
+        data-count={count}
+        // a pull draws the list down after the finger, the ring in the gap above the oldest message
+        style={pulled ? { transform: `translateY(${pull.indicator}px) scaleY(-1)` } : undefined}
+        ref={(el) => {
+          scrollRef.current = el;
+          c.scrollHolder.el = el;
+        }}
+        {...pull.handlers}
+      >
+        <div className="cdc-list-sizer" style={{ height: virtualizer.getTotalSize() }}>
+          <div data-testid="chat-list-bottom-space" style={{ height: hover ? 90 : 0 }} />
+          {rows}
+        </div>
       </div>
-    </div>
+      {pulled && (
+        <div className="cdc-loading-more" data-testid={pull.loading ? 'chat-loading-more' : 'chat-pulling'} style={{ height: pull.indicator }}>
+          <span className="cdc-spinner-disc">
+            {pull.loading ? <IonSpinner name="crescent" className="cdc-spinner" /> : <span className="cdc-spinner-arc" />}
+          </span>
+        </div>
+      )}
+    </>
   );
 });
