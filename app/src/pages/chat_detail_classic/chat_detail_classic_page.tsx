@@ -1,4 +1,3 @@
-import { IonSpinner } from '../../components/ionic.js';
 import { observer } from 'mobx-react-lite';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
@@ -97,7 +96,7 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
         onMouseLeave={dragEnd}
       >
         <div className="cdc-message-area">
-          <MessageList controller={c} />
+          <PulledList controller={c} />
           {c.showSaveHoverBtn && c.showSaveBtn && <ChatSaveHoverBtn shushuChatId={c.saveHoverChatId} actions={props.saveHoverActions} />}
           {c.showDisappearingGuide && <DisappearingGuide onTap={() => c.hideDisappearingGuide()} />}
         </div>
@@ -151,6 +150,18 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (re
   });
 }
 
+/**
+ * A row's height as its resize observer reports it; a row just drawn keeps what is known of it (its last size, or
+ * the estimate) until then, so drawing a row never makes the browser lay the page out in the middle of a commit.
+ */
+function measureRow(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(entry.contentRect.height);
+  const index = instance.indexFromElement(el);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 /** The pixels one wheel event scrolls, whatever unit it counts in. */
 function wheelPixels(e: WheelEvent, el: HTMLElement): number {
   if (e.deltaMode === 1) return e.deltaY * 16;
@@ -165,8 +176,6 @@ function wheelPixels(e: WheelEvent, el: HTMLElement): number {
  */
 const MessageList = observer(function MessageList({ controller: c }: { controller: ChatDetailClassicPageController }) {
   void c.revision;
-  // older history comes by its own gesture, a pull beyond the oldest loaded message, never by scrolling
-  const pull = useOldestEndPull(c.hasMore, () => c.loadMessage());
   const messages = c.messages;
   const headUrl = c.getHeadUrl();
   const myHeadUrl = c.getMyHeadUrl();
@@ -175,7 +184,6 @@ const MessageList = observer(function MessageList({ controller: c }: { controlle
   const loaded = c.messageFirstLoaded;
   const count = loaded ? messages.length : 0;
   const maxWidth = chatRowMaxWidth(screenWidth());
-  const pulled = c.hasMore && pull.indicator > 0;
 
   const getItemKey = useCallback((i: number) => messageKey(messages[i]!), [messages]);
   const estimateSize = useCallback((i: number) => estimateChatRow(messages[i]!, maxWidth, pixelRatio()), [messages, maxWidth]);
@@ -184,11 +192,12 @@ const MessageList = observer(function MessageList({ controller: c }: { controlle
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    overscan: 4,
     // offsets run from the newest end: room under the newest message, 20 above the oldest
     paddingStart: hover ? 90 : 0,
     paddingEnd: 20,
     observeElementRect: observeListRect,
+    measureElement: measureRow,
     initialRect: { width: screenWidth(), height: screenHeight() },
   });
 
@@ -236,29 +245,41 @@ const MessageList = observer(function MessageList({ controller: c }: { controlle
   }
 
   return (
+    <div
+      key={c.listKey}
+      className="cdc-list"
+      data-testid="chat-list"
+      data-count={count}
+      ref={(el) => {
+        scrollRef.current = el;
+        c.scrollHolder.el = el;
+      }}
+    >
+      <div className="cdc-list-sizer" style={{ height: virtualizer.getTotalSize() }}>
+        <div data-testid="chat-list-bottom-space" style={{ height: hover ? 90 : 0 }} />
+        {rows}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The list and the pull beyond its oldest message: the pull draws the list down after the finger, the ring in the
+ * gap; the list itself does not draw again while the finger moves.
+ */
+const PulledList = observer(function PulledList({ controller: c }: { controller: ChatDetailClassicPageController }) {
+  // older history comes by its own gesture, a pull beyond the oldest loaded message, never by scrolling
+  const pull = useOldestEndPull(c.hasMore, () => c.loadMessage(), (frame) => (frame.firstElementChild as HTMLElement | null) ?? frame);
+  const pulled = c.hasMore && pull.indicator > 0;
+  return (
     <>
-      <div
-        key={c.listKey}
-        className="cdc-list"
-        data-testid="chat-list"
-        data-count={count}
-        // a pull draws the list down after the finger, the ring in the gap above the oldest message
-        style={pulled ? { transform: `translateY(${pull.indicator}px) scaleY(-1)` } : undefined}
-        ref={(el) => {
-          scrollRef.current = el;
-          c.scrollHolder.el = el;
-        }}
-        {...pull.handlers}
-      >
-        <div className="cdc-list-sizer" style={{ height: virtualizer.getTotalSize() }}>
-          <div data-testid="chat-list-bottom-space" style={{ height: hover ? 90 : 0 }} />
-          {rows}
-        </div>
+      <div className="cdc-list-frame" style={pulled ? { transform: `translateY(${pull.indicator}px)` } : undefined} {...pull.handlers}>
+        <MessageList controller={c} />
       </div>
       {pulled && (
         <div className="cdc-loading-more" data-testid={pull.loading ? 'chat-loading-more' : 'chat-pulling'} style={{ height: pull.indicator }}>
           <span className="cdc-spinner-disc">
-            {pull.loading ? <IonSpinner name="crescent" className="cdc-spinner" /> : <span className="cdc-spinner-arc" />}
+            <span className={pull.loading ? 'cdc-spinner-arc cdc-spinning' : 'cdc-spinner-arc'} />
           </span>
         </div>
       )}
