@@ -41,6 +41,8 @@ const TO_OLDEST_END = `(() => { const l = ${LIST}; l.scrollTop = -1e9; if (l.scr
 
 const APP_LIST = '.nav-page:not([hidden]) [data-testid="chat-list"]';
 
+const AT_OLDEST_END = `(() => { const l = ${LIST}; return l.scrollHeight - l.clientHeight - Math.abs(l.scrollTop) <= 2; })()`;
+
 async function listBox(page: Page, selector = APP_LIST): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await page.locator(selector).boundingBox({ timeout: 10_000 });
   if (!box) throw new Error('no chat list on screen');
@@ -50,8 +52,12 @@ async function listBox(page: Page, selector = APP_LIST): Promise<{ x: number; y:
 /** A pull beyond the oldest loaded message: from the finger's release to the frame that holds the page. */
 async function pullPage(bp: BenchPage): Promise<number> {
   const page = bp.page;
-  await page.evaluate(TO_OLDEST_END);
-  await page.waitForTimeout(150);
+  // rows drawn there for the first time are measured and may move the end: go again until it stays
+  for (let i = 0; i < 10; i++) {
+    await page.evaluate(TO_OLDEST_END);
+    await page.waitForTimeout(150);
+    if (await page.evaluate(AT_OLDEST_END)) break;
+  }
   const before = (await page.evaluate(LOADED)) as number;
   const box = await listBox(page);
   const x = box.x + box.width / 2;
@@ -195,6 +201,19 @@ export default defineGroup({
       await arrive((await bp.page.evaluate(LOADED)) as number);
       await bp.close();
     }
+    // the reference for the heap: the same number of messages kept as plain data
+    const held = depths.length > 1 ? depths[depths.length - 1]!.depth - depths[0]!.depth : 0;
+    let dataPer1000 = 0;
+    if (held > 0) {
+      dataPer1000 = await b.medianOf(async () => {
+        const rp = await b.open(b.refUrl(`${refBase}&rows=15`), { waitUntil: 'load' });
+        const h0 = await rp.heapMB();
+        await rp.page.evaluate(`hold(${held})`);
+        const h1 = await rp.heapMB();
+        await rp.close();
+        return ((h1 - h0) * 1000) / held;
+      });
+    }
 
     // ---- opening the chat after a start (its history now partly on the phone), against a chat of 20
     const openLong: number[] = [];
@@ -275,11 +294,12 @@ export default defineGroup({
         note: `${depths.map((d) => `${d.depth}: ${d.listeners}`).join(', ')} | static rows ${depths.map((d) => d.ref.listeners).join(', ')}`,
       },
       {
-        name: `heap, ${last.depth} loaded`,
-        value: last.heap,
+        name: `heap growth per 1,000 messages loaded (${first.depth} to ${last.depth})`,
+        value: last.depth > first.depth ? ((last.heap - first.heap) * 1000) / (last.depth - first.depth) : 0,
         unit: 'MB',
-        ref: { name: `static rows, ${last.depth}`, value: last.ref.heap },
-        note: `${depths.map((d) => `${d.depth}: ${d.heap.toFixed(1)}`).join(', ')} | static rows ${depths.map((d) => d.ref.heap.toFixed(1)).join(', ')}`,
+        ref: { name: 'the same messages as plain data', value: dataPer1000 },
+        budget: { id: '3', rule: { kind: 'ratio', max: 3 } },
+        note: `heap ${depths.map((d) => `${d.depth}: ${d.heap.toFixed(1)}`).join(', ')} MB | static rows ${depths.map((d) => d.ref.heap.toFixed(1)).join(', ')} MB`,
       },
     );
     return figures;
