@@ -10,4 +10,5 @@ export { LoadingView } from './loading_view.js';
 export { GenderView, sexIconOf } from './gender_view.js';
 export { GreyView } from './grey_view.js';
 export { PageBackButton } from './page_back_button.js';
-export { NormalSvgaView, SvgaView, setSvgaLoader, type NormalSvgaViewProps } from './normal_svga_view.js';
+export { NormalSvgaView, setSvgaLoader, type NormalSvgaViewProps } from './normal_svga_view.js';
+export { SvgaView, type SvgaViewProps } from './svga_view.js';

@@ -1,4 +1,4 @@
-import { SvgaView } from './normal_svga_view.js';
+import { SvgaView } from './svga_view.js';
 
 export const LOADING_ANIMATION = 'assets/img/normal/loading.svga';
 
@@ -12,7 +12,9 @@ export function LoadingView() {
       onPointerDown={(e) => e.stopPropagation()}
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10, pointerEvents: 'auto' }}
     >
-      <SvgaView asset={LOADING_ANIMATION} width={81} height={81} />
+      <div style={{ width: 81, height: 81 }}>
+        <SvgaView asset={LOADING_ANIMATION} tag="none" autoPlay loop />
+      </div>
     </div>
   );
 }

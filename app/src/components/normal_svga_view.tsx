@@ -1,46 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { debugPrint } from '@wyn/foundation';
 import type { DecodedImage } from '../utils/image_util.js';
-import { parseSvga, type SvgaMovie } from './svga/svga_movie.js';
+import { currentSvgaLoader } from './svga/svga_asset.js';
 import { drawSvgaFrame, SvgaAnimationController } from './svga/svga_player.js';
+import './svga/svga_view.css';
 
-export interface LoadedSvga {
-  movie: SvgaMovie;
-  /** The movie's own images, decoded, by slot name. */
-  images: Map<string, CanvasImageSource>;
-}
-
-export type SvgaLoader = (asset: string) => Promise<LoadedSvga>;
-
-function assetUrl(asset: string): string {
-  const base = typeof document !== 'undefined' ? document.baseURI : globalThis.location?.href;
-  return base ? new URL(asset, base).href : asset;
-}
-
-/** Fetches, parses and decodes an animation asset of the app. */
-export const fetchSvgaAsset: SvgaLoader = async (asset) => {
-  const response = await fetch(assetUrl(asset));
-  if (!response.ok) throw new Error(`animation ${asset}: HTTP ${response.status}`);
-  const movie = await parseSvga(new Uint8Array(await response.arrayBuffer()));
-  const images = new Map<string, CanvasImageSource>();
-  for (const [key, bytes] of movie.images) {
-    try {
-      images.set(key, await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])));
-    } catch {
-      debugPrint(`svga ${asset}: image ${key} does not decode`);
-    }
-  }
-  return { movie, images };
-};
-
-let loader: SvgaLoader = fetchSvgaAsset;
-
-/** Swaps the loader (tests use a fake one); returns the previous. */
-export function setSvgaLoader(next: SvgaLoader): SvgaLoader {
-  const prev = loader;
-  loader = next;
-  return prev;
-}
+export { currentSvgaLoader, fetchSvgaAsset, setSvgaLoader, type LoadedSvga, type SvgaLoader } from './svga/svga_asset.js';
 
 export interface NormalSvgaViewProps {
   asset: string;
@@ -61,7 +26,7 @@ function context2d(canvas: HTMLCanvasElement | null): CanvasRenderingContext2D |
   }
 }
 
-/** Plays one of the app's vector-animation assets, looping or once. */
+/** Plays one of the app's vector-animation assets at a given size, looping or once, with slot pictures. Takes no touches. */
 export function NormalSvgaView(props: NormalSvgaViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const latest = useRef(props);
@@ -76,7 +41,7 @@ export function NormalSvgaView(props: NormalSvgaViewProps) {
       const ctx = context2d(canvas);
       if (ctx) drawSvgaFrame(ctx, controller, width, height);
     };
-    loader(asset).then(
+    currentSvgaLoader()(asset).then(
       (loaded) => {
         // a load that ends after the view went away does nothing
         if (controller.isDisposed) return;
@@ -96,7 +61,8 @@ export function NormalSvgaView(props: NormalSvgaViewProps) {
       },
       (e: unknown) => {
         debugPrint(`svga ${asset} load error: ${e instanceof Error ? e.message : String(e)}`);
-        // a played-once animation that cannot load counts as played, so what waits for its end goes on
+        // a played-once animation that cannot load counts as played: its callers (the welcome, the greet
+        // and super-greet plays) hide it or go on only when it ends, and would otherwise wait for ever
         if (!repeat && !controller.isDisposed) latest.current.onFinished?.();
       },
     );
@@ -112,12 +78,6 @@ export function NormalSvgaView(props: NormalSvgaViewProps) {
       width={Math.round(props.width * ratio)}
       height={Math.round(props.height * ratio)}
       style={{ width: props.width, height: props.height, display: 'block' }}
-      onClick={(e) => e.stopPropagation()}
     />
   );
-}
-
-/** A looping animation of an asset at a given size. */
-export function SvgaView(props: { asset: string; width: number; height: number }) {
-  return <NormalSvgaView asset={props.asset} width={props.width} height={props.height} repeat />;
 }

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DisappearingSvgAView } from '../../src/components/animation/disappearing_svg_a_view.js';
-import { isAppAsset } from '../../src/components/animation/svga_asset.js';
-import { SvgaView } from '../../src/components/animation/svga_view.js';
-import { setSvgaLoader, type LoadedSvga, type SvgaLoader } from '../../src/components/normal_svga_view.js';
+import { DisappearingSvgAView } from '../../src/pages/chat_detail_classic/components/disappearing_svg_a_view.js';
+import { isAppAsset, setSvgaLoader, type LoadedSvga, type SvgaLoader } from '../../src/components/svga/svga_asset.js';
+import { SvgaView } from '../../src/components/svga_view.js';
+import { NormalSvgaView } from '../../src/components/normal_svga_view.js';
 import type { SvgaMovie } from '../../src/components/svga/svga_movie.js';
 
 /** Three frames at 10 fps, one sprite on each. */
@@ -130,4 +130,23 @@ test('a view given a non-asset address asks the loader for nothing', async () =>
   render(<SvgaView asset="https://example.invalid/x.svga" />);
   await settle(() => undefined);
   expect(pending).toEqual([]);
+});
+
+describe('a control holding an animation stays tappable', () => {
+  test.each([
+    ['looping view', () => <SvgaView asset="assets/img/match/smile.svga" tag="none" autoPlay loop />],
+    ['played-once view', () => <DisappearingSvgAView asset="assets/img/chat_detail_classic/disappearing_unlock.svga" width={70} height={70} onFinish={() => {}} />],
+    ['sized view with slots', () => <NormalSvgaView asset="assets/svga/ping_touch.svga" width={50} height={50} repeat />],
+  ])('%s: a tap on the drawing reaches the button', async (_name, view) => {
+    const tapped = vi.fn();
+    const { container } = render(
+      <button type="button" onClick={tapped}>
+        {view()}
+      </button>,
+    );
+    await settle(() => pending.forEach((p) => p.resolve(movie())));
+    const canvas = container.querySelector('canvas')!;
+    fireEvent.click(canvas);
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,5 +1,5 @@
 import { AppManager, type ImImageInfo, type ImTextInfo, type ImVideoInfo } from '@wyn/manager';
-import { SvgaView } from '../normal_svga_view.js';
+import { SvgaView } from '../svga_view.js';
 import { ASSET_VIDEO_LOADING, ASSET_VIDEO_PLAY } from './chat_detail_assets.js';
 import { chatPictureLayout } from './chat_picture_size.js';
 import { LocalPicture, NetworkPicture } from './picture.js';
@@ -78,7 +78,9 @@ export function ImageTextMessageItem(props: { url: string; width: number; height
 export function VideoCoverLoading() {
   return (
     <div className="cd-video-loading" data-testid="cd-video-loading">
-      <SvgaView asset={ASSET_VIDEO_LOADING} width={30} height={30} />
+      <div style={{ width: 30, height: 30 }}>
+        <SvgaView asset={ASSET_VIDEO_LOADING} tag="video_message_item" autoPlay loop />
+      </div>
     </div>
   );
 }

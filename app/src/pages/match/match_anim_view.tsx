@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { debugPrint } from '@wyn/foundation';
-import { fetchSvgaAsset, setSvgaLoader, type SvgaLoader } from '../../components/normal_svga_view.js';
+import { currentSvgaLoader } from '../../components/svga/svga_asset.js';
 import { drawSvgaFrame, SvgaAnimationController } from '../../components/svga/svga_player.js';
 import type { DecodedImage } from '../../utils/image_util.js';
 import { MatchUtils } from './match_item_info.js';
@@ -21,13 +21,6 @@ export const loadSlotImage: SlotImageLoader = (url) =>
     img.onerror = () => reject(new Error(`image ${url} does not load`));
     img.src = url;
   });
-
-/** The animation loader the app uses now (tests swap it). */
-function currentSvgaLoader(): SvgaLoader {
-  const current = setSvgaLoader(fetchSvgaAsset);
-  setSvgaLoader(current);
-  return current;
-}
 
 export interface MatchAnimViewProps {
   width: number;

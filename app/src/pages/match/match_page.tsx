@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { GenderView } from '../../components/gender_view.js';
-import { SvgaView } from '../../components/normal_svga_view.js';
+import { SvgaView } from '../../components/svga_view.js';
 import { Nav, registry, useRoute } from '../../nav/index.js';
 import { MatchAnimView, type SlotImageLoader } from './match_anim_view.js';
 import { matchPageControllerTag } from './match_page_binding.js';
@@ -116,7 +116,7 @@ export const MatchPageView = observer(function MatchPageView({ controller: c, op
                 if (c.isEmojiReady) c.sendAndJump(e.text);
               }}
             >
-              <SvgaView asset={e.asset} width={100} height={75} />
+              <SvgaView asset={e.asset} tag="none" autoPlay loop />
             </button>
           ))}
         </div>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { SvgaView } from '../../components/animation/svga_view.js';
+import { SvgaView } from '../../components/svga_view.js';
 import { localFileSrc } from '../../components/chat_detail/screen_metrics.js';
 import { fontStyle } from '../../components/fonts.js';
 import { Nav, registry, useRoute } from '../../nav/index.js';

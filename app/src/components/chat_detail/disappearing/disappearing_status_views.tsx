@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppManager } from '@wyn/manager';
-import { NormalSvgaView } from '../../normal_svga_view.js';
+import { DisappearingSvgAView } from '../../../pages/chat_detail_classic/components/disappearing_svg_a_view.js';
 import { CLASSIC_EXPIRED, CLASSIC_LOCKED, CLASSIC_UNLOCK_ANIM, CLASSIC_UNLOCKED } from './disappearing_assets.js';
 
 function Badge(props: { asset: string; testId: string }) {
@@ -29,12 +29,11 @@ export function DisappearingStatusUnlockedView(props: { signId: string }) {
   if (!playing) return <Badge asset={CLASSIC_UNLOCKED} testId="dm-badge-unlocked" />;
   return (
     <div className="dm-badge" data-testid="dm-badge-unlocking">
-      <NormalSvgaView
+      <DisappearingSvgAView
         asset={CLASSIC_UNLOCK_ANIM}
         width={70}
         height={70}
-        repeat={false}
-        onFinished={() => {
+        onFinish={() => {
           mgr.setUnreadAnimPlayed(signId);
           setPlaying(false);
         }}

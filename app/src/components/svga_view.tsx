@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { SvgaAnimationController } from '../svga/svga_player.js';
-import { drawIntoBox, loadAppSvga, logLoadError } from './svga_asset.js';
-import './animation.css';
+import { SvgaAnimationController } from './svga/svga_player.js';
+import { drawIntoBox, loadAppSvga, logLoadError } from './svga/svga_asset.js';
+import './svga/svga_view.css';
 
 export interface SvgaViewProps {
   /** Asset path of the animation file. */
@@ -51,7 +51,10 @@ export class _SvgaViewState {
   }
 }
 
-/** Plays one asset animation in an endless loop, drawn to fit the box around it. */
+/**
+ * Plays one asset animation in an endless loop, drawn to fit the box around it. The caller sizes that
+ * box; the animation takes no touches, so a button holding it stays a button.
+ */
 export function SvgaView(props: SvgaViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { SvgaAnimationController } from '../svga/svga_player.js';
-import { drawIntoBox, loadAppSvga, logLoadError } from './svga_asset.js';
-import './animation.css';
+import { SvgaAnimationController } from '../../../components/svga/svga_player.js';
+import { drawIntoBox, loadAppSvga, logLoadError } from '../../../components/svga/svga_asset.js';
+import '../../../components/svga/svga_view.css';
 
 export interface DisappearingSvgAViewProps {
   asset: string;
@@ -50,7 +50,7 @@ export class DisappearingSvgAViewState {
   }
 }
 
-/** Plays one asset animation once at a fixed size, keeps its last frame, then calls back. */
+/** Plays one asset animation once at a fixed size, keeps its last frame, then calls back. Takes no touches. */
 export function DisappearingSvgAView(props: DisappearingSvgAViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const onFinish = useRef(props.onFinish);
