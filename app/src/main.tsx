@@ -5,6 +5,7 @@ import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './theme/theme.css';
+import { setupIonic } from './theme/ionic_setup.js';
 import { debugPrint } from '@wyn/foundation';
 import { AppManager } from '@wyn/manager';
 import { App } from './app.js';
@@ -19,6 +20,8 @@ import { BuryingPoint } from './burying_points/burying_point.js';
 import { SystemBarManager, applyStatusBarStyle } from './system_bar_manager.js';
 
 async function main(): Promise<void> {
+  // the UI binding: Ionic set up before any view
+  setupIonic();
   ImageCache.maximumSizeBytes = 314572800;
   ImageCache.maximumSize = 2000;
   debugPrint('qmr_launch main');
