@@ -272,6 +272,9 @@ describe('home pages', () => {
     expect(new Set(seen).size).toBe(seen.length);
     expect(seen.sort()).toEqual([...young].sort());
     expect(seen).not.toContain(man.uid);
+    // The bench's control serves the unanswered cards again at once.
+    await control(svc.url, 'forgetServed', { user: viewer.uid });
+    expect((await viewer.post('home/homePageList', body)).data.list).toHaveLength(10);
 
     // A pass and its rewind bring the card back; a like keeps it away.
     await viewer.post('wlm/unlike', { source: 'HOME', tab: '', wlmId: young[0] });

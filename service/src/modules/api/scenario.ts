@@ -117,6 +117,12 @@ export function registerScenario(ctx: ServiceContext): void {
     return null;
   });
 
+  control('forgetServed', (b) => {
+    const u = userOf(ctx, b, 'user');
+    db.prepare('DELETE FROM api_home_served WHERE uid = ?').run(u.uid);
+    return null;
+  });
+
   control('dailyPhotoPrompt', (b) => {
     const u = userOf(ctx, b, 'user');
     db.prepare('UPDATE api_users SET daily_prompt = ? WHERE uid = ?').run(int(b, 'on', { def: 1, min: 0, max: 1 }), u.uid);
