@@ -8,6 +8,7 @@ import { CHAT_COUNTING, CHAT_DELETED, CHAT_EXPIRED, CHAT_NORMAL, chatOf, openCou
 import { apiSettings, getUser, imOf, setConfig, setSwipes, type UserRow } from './store.js';
 import { VERSION_KEYS } from './misc.js';
 import { setScenario } from './scenario_state.js';
+import type { PushDeliver, PushMode } from '../push.js';
 
 export const SCENARIO_PREFIX = '/test/';
 
@@ -184,6 +185,22 @@ export function registerScenario(ctx: ServiceContext): void {
     if (result === 1) throw new ApiError('result 1 is not a refusal');
     setScenario(db, `refuse.${path}`, u.uid, onOff(b) ? { msg, result } : undefined);
     return null;
+  });
+
+  control('push', (b) => {
+    const u = userOf(ctx, b, 'user');
+    if (!u.push_token) throw new ApiError('the user has no push token yet');
+    const data = b.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new ApiError('data must be an object');
+    const values: Record<string, string> = {};
+    for (const [k, v] of Object.entries(data as Record<string, unknown>)) values[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    const mode = text(b, 'mode', { def: 'opened', max: 20 });
+    if (!['opened', 'foreground', 'launch'].includes(mode)) throw new ApiError('mode must be opened, foreground or launch');
+    const deliver = ctx.hooks.pushDeliver as PushDeliver | undefined;
+    if (!deliver) throw new ApiError('no push service');
+    const id = deliver(u.push_token, values, { title: text(b, 'title', { max: 200 }), body: text(b, 'body', { max: 500 }) }, mode as PushMode);
+    if (!id) throw new ApiError('the push service does not know the user\'s token');
+    return { id };
   });
 
   control('sendCmd', (b) => {
