@@ -1,0 +1,184 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { dragFrom, settledBox, tap, tapAt, tapAndType } from './support/input.js';
+import { collectErrors, control, dismissChatRule, sheet, shown, signUp, topCard, userIds, type NewUser } from './support/journey.js';
+
+test.describe.configure({ mode: 'serial' });
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.137, longitude: 11.575 } });
+
+const stamp = Date.now();
+const me: NewUser = { email: `disc-${stamp}@example.com`, password: 'Journey#2026', nickname: 'Dana Discovery', gender: 2 };
+let page: Page;
+let errors: string[];
+
+/** The body of the next request the app posts to an API path. */
+function nextPost(p: Page, path: string): Promise<Record<string, unknown>> {
+  return p.waitForRequest((r: Request) => r.url().endsWith(`/api/${path}`) && r.method() === 'POST').then((r) => (r.postDataJSON() ?? {}) as Record<string, unknown>);
+}
+
+async function topUid(p: Page): Promise<string> {
+  await expect(topCard(p)).toBeVisible({ timeout: 15_000 });
+  return (await topCard(p).getAttribute('data-uid')) ?? '';
+}
+
+test.beforeAll(async ({ browser }) => {
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { latitude: 48.137, longitude: 11.575 } });
+  page = await context.newPage();
+  errors = collectErrors(page);
+  await signUp(page, me);
+  // a new account's welcome animation plays once over the stack
+  await expect(page.getByTestId('home-welcome')).toBeVisible();
+  await expect(page.getByTestId('home-welcome')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test.afterAll(async () => {
+  await page?.context().close();
+});
+
+test('a drag to the right likes the top card, a drag to the left passes it, and back-track brings the passed card back', async () => {
+  const first = await topUid(page);
+  const liked = nextPost(page, 'wlm/like');
+  await dragFrom(topCard(page), { x: 160, y: 0 }, { steps: 14 });
+  expect(await liked).toMatchObject({ source: 'HOME', wlmId: first });
+  const second = await topUid(page);
+  expect(second).not.toBe(first);
+
+  const passed = nextPost(page, 'wlm/unlike');
+  await dragFrom(topCard(page), { x: -160, y: 0 }, { steps: 14 });
+  expect(await passed).toMatchObject({ source: 'HOME', wlmId: second });
+  expect(await topUid(page)).not.toBe(second);
+  await page.screenshot({ path: '/tmp/shell-disc-after-pass.png' });
+
+  const rewind = nextPost(page, 'wlm/backtrackService');
+  await tap(page.getByTestId('home-backtrack-button'));
+  expect(await rewind).toMatchObject({ wlmId: second });
+  await expect(topCard(page)).toHaveAttribute('data-uid', second);
+  await expect(page.getByText('Rewind successful')).toBeVisible();
+  await expect(page.getByTestId('home-backtrack-button')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('"Say hi" takes a typed greeting, throws the card and likes with it; the super greet opens the chat', async () => {
+  const greeted = await topUid(page);
+  await tap(topCard(page).getByTestId('card-say-hi'));
+  const hi = sheet(page, '/dlg/sayHi');
+  await expect(hi).toBeVisible();
+  await expect(hi.getByTestId('say-hi-input')).toBeFocused();
+  await page.keyboard.type('Hello from the stack');
+  await page.screenshot({ path: '/tmp/shell-disc-say-hi.png' });
+  const liked = nextPost(page, 'wlm/like');
+  await tap(hi.getByTestId('say-hi-send'));
+  await expect(hi).toHaveCount(0);
+  await expect(page.getByTestId('home-greet-like')).toBeVisible();
+  expect(await liked).toMatchObject({ wlmId: greeted, greetWord: 'Hello from the stack' });
+  await expect(topCard(page)).not.toHaveAttribute('data-uid', greeted);
+
+  // a quick greeting likes with its picture and no text
+  const quick = await topUid(page);
+  const quickLike = nextPost(page, 'wlm/like');
+  await tap(topCard(page).getByTestId('card-quick-hi'));
+  expect(await quickLike).toMatchObject({ wlmId: quick, greetWord: '', imgUrl: expect.stringContaining('greet_hi') });
+
+  const pinged = await topUid(page);
+  const ping = nextPost(page, 'ping/usePing');
+  await tap(topCard(page).getByTestId('card-super-greet'));
+  await expect(topCard(page).getByTestId('card-super-greet-playing')).toBeVisible();
+  expect(await ping).toMatchObject({ personaId: pinged });
+  await expect(shown(page, '/chatDetailClassic')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: '/tmp/shell-disc-super-greet-chat.png' });
+  await dismissChatRule(page);
+  await tap(page.getByTestId('chat-title-back'));
+  await expect(shown(page, '/mainTabs')).toBeVisible();
+  await expect(topCard(page)).not.toHaveAttribute('data-uid', pinged);
+  expect(errors).toEqual([]);
+});
+
+test('the filter sheet: styled switches, a slider drag and Apply reload the stack with the filter', async () => {
+  await tap(page.getByTestId('home-filter-button'));
+  const filter = sheet(page, '/dlg/filter');
+  await expect(filter.getByTestId('filter-view')).toBeVisible();
+  await settledBox(filter.getByTestId('filter-apply'));
+
+  // Ionic draws its switch, in Material mode, not a bare checkbox
+  const online = filter.getByTestId('filter-online-row').locator('ion-toggle');
+  await expect(online).toHaveClass(/\bmd\b/);
+  await expect(online).not.toHaveClass(/undefined/);
+  const toggleBox = await settledBox(online);
+  expect(toggleBox.width).toBeGreaterThan(30);
+
+  // the slider lines up with the rows: its track spans the row width, 15 from each edge
+  const rowBox = await settledBox(filter.getByTestId('filter-age-row'));
+  const ballBox = await settledBox(filter.getByTestId('progress-ball'));
+  const vw = page.viewportSize()!.width;
+  expect(ballBox.width).toBeCloseTo(vw - 30 + 25, 0);
+  expect(ballBox.x).toBeCloseTo(15 - 12.5, 0);
+  const left = filter.getByTestId('progress-ball-thumb-left');
+  const right = filter.getByTestId('progress-ball-thumb-right');
+  const l0 = await settledBox(left);
+  const r0 = await settledBox(right);
+  expect(l0.x).toBeCloseTo(15, 0);
+  expect(r0.x + r0.width).toBeCloseTo(vw - 15, 0);
+  expect(rowBox.width).toBeCloseTo(vw - 30, 0);
+
+  await tap(online);
+  await expect(online).toHaveAttribute('aria-checked', 'true');
+  const local = filter.getByTestId('filter-local-row').locator('ion-toggle');
+  await tap(local);
+  await expect(local).toHaveAttribute('aria-checked', 'true');
+
+  // drag the left thumb right and the right thumb left; the held thumb shows its value tag
+  const holding = dragFrom(left, { x: 60, y: 0 }, { steps: 10, holdMs: 800 });
+  await expect(filter.getByTestId('progress-ball-tag-left')).toBeVisible();
+  await holding;
+  await expect(filter.getByTestId('progress-ball-tag-left')).toHaveCount(0);
+  await dragFrom(right, { x: -90, y: 0 }, { steps: 10 });
+  const lo = Number(await left.getAttribute('data-value'));
+  const hi = Number(await right.getAttribute('data-value'));
+  expect(lo).toBeGreaterThan(18);
+  expect(hi).toBeLessThan(80);
+  await expect(filter.getByTestId('filter-age-value')).toHaveText(`${lo}-${hi}`);
+  await page.screenshot({ path: '/tmp/shell-disc-filter.png' });
+
+  const reload = nextPost(page, 'home/homePageList');
+  await tap(filter.getByTestId('filter-apply').getByText('Apply'));
+  expect(await reload).toMatchObject({ online: true, vicinity: true, minAge: lo, maxAge: hi });
+  await expect(filter).toHaveCount(0);
+
+  // the next opening starts from the saved filter; switching it all back and applying widens the stack again
+  await tap(page.getByTestId('home-filter-button'));
+  await expect(filter.getByTestId('filter-age-value')).toHaveText(`${lo}-${hi}`);
+  await expect(online).toHaveAttribute('aria-checked', 'true');
+  await settledBox(filter.getByTestId('filter-apply'));
+  await tap(online);
+  await tap(local);
+  await expect(online).toHaveAttribute('aria-checked', 'false');
+  await expect(local).toHaveAttribute('aria-checked', 'false');
+  // past the ends, as far as a finger gets on the glass
+  const l1 = await settledBox(left);
+  const r1 = await settledBox(right);
+  await dragFrom(left, { x: 2 - (l1.x + l1.width / 2), y: 0 }, { steps: 10 });
+  await dragFrom(right, { x: vw - 2 - (r1.x + r1.width / 2), y: 0 }, { steps: 10 });
+  await expect(filter.getByTestId('filter-age-value')).toHaveText('18-80+');
+  const wide = nextPost(page, 'home/homePageList');
+  await tap(filter.getByTestId('filter-apply').getByText('Apply'));
+  expect(await wide).toMatchObject({ online: false, vicinity: false, minAge: 18, maxAge: 80 });
+  await expect(filter).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a like that is returned shows the match screen; an emoji button there opens the chat with that emoji', async ({ request }) => {
+  const other = await topUid(page);
+  await control(request, 'likeBack', { user: Number(other) });
+  await dragFrom(topCard(page), { x: 160, y: 0 }, { steps: 14 });
+  const match = shown(page, '/match');
+  await expect(match).toBeVisible({ timeout: 15_000 });
+  await expect(match.getByTestId('match-input-row')).toHaveClass(/match-shown/, { timeout: 15_000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/shell-disc-match.png' });
+  await tap(match.getByTestId('match-emoji-0'));
+  await expect(shown(page, '/chatDetailClassic')).toBeVisible({ timeout: 10_000 });
+  await expect(shown(page, '/match')).toHaveCount(0);
+  await expect(page.getByTestId('cd-text').filter({ hasText: '😉' })).toBeVisible({ timeout: 15_000 });
+  await tap(page.getByTestId('chat-title-back'));
+  await expect(shown(page, '/mainTabs')).toBeVisible();
+  expect(errors).toEqual([]);
+});
