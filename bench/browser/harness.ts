@@ -391,7 +391,7 @@ export async function startRefServer(port: number): Promise<Served> {
 }
 
 /** The build mode the browser tests and the bench use. */
-export const APP_BUILD_MODE = 'production';
+export const APP_BUILD_MODE = 'standin';
 
 /**
  * Builds the app as the browser tests do, noting which modules went into which chunk

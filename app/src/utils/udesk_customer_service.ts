@@ -1,16 +1,13 @@
-import { debugPrint } from '@wyn/foundation';
+import { DEV_BUILD, debugPrint } from '@wyn/foundation';
 import { Nav } from '../nav/index.js';
 import { mountedUserInfoProvider } from '../provider/providers.js';
 import { StringUtil } from './string_util.js';
 
 type Env = Record<string, string | undefined>;
 
-// development value for local builds; release builds set VITE_UDESK_SIGN_KEY
-const DEV_UDESK_SIGN_KEY = '0123456789abcdef0123456789abcdef';
-
-/** The customer-service signing key (32 lower-case hex), a build setting. */
+/** The customer-service signing key (32 lower-case hex), a build setting; development builds have their own. */
 export function udeskSignKey(env: Env = (import.meta as { env?: Env }).env ?? {}): string {
-  return env.VITE_UDESK_SIGN_KEY || DEV_UDESK_SIGN_KEY;
+  return env.VITE_UDESK_SIGN_KEY || (DEV_BUILD ? '0123456789abcdef0123456789abcdef' : '');
 }
 
 /** Microseconds since the epoch, as decimal text. */

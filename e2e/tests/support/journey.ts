@@ -35,10 +35,14 @@ export interface NewUser {
   gender: 1 | 2 | 4;
 }
 
-/** Signs a new account in by e-mail and walks every registration step to the main tabs. */
-export async function signUp(page: Page, user: NewUser): Promise<void> {
+/**
+ * Signs a new account in by e-mail and walks every registration step to the main tabs; `at` is
+ * called on each step's page once it shows, before it is filled in.
+ */
+export async function signUp(page: Page, user: NewUser, at: (step: string) => Promise<void> = async () => {}): Promise<void> {
   await page.goto('/');
   await expect(shown(page, '/login')).toBeVisible({ timeout: 20_000 });
+  await at('login');
   await tap(page.getByTestId('login-email'));
 
   await expect(shown(page, '/registerLoginEmailVerify')).toBeVisible();
@@ -50,9 +54,11 @@ export async function signUp(page: Page, user: NewUser): Promise<void> {
   await next(page, 'password-verify-next');
 
   await expect(shown(page, '/communityGuidelines')).toBeVisible();
+  await at('communityGuidelines');
   await tap(page.getByTestId('community-guidelines-start').locator('button'));
 
   await expect(shown(page, '/registerBirthdayVerify')).toBeVisible();
+  await at('birthday');
   await tapAndType(page.getByTestId('birthday-month'), '05');
   await expect(page.getByTestId('birthday-day')).toBeFocused();
   await page.keyboard.type('12');
@@ -61,15 +67,18 @@ export async function signUp(page: Page, user: NewUser): Promise<void> {
   await next(page, 'birthday-next');
 
   await expect(shown(page, '/registerNicknameVerify')).toBeVisible();
+  await at('nickname');
   await tapAndType(page.getByTestId('nickname-input'), user.nickname);
   await next(page, 'nickname-next');
 
   await expect(shown(page, '/registerGenderVerify')).toBeVisible();
   await tap(page.getByTestId(`gender-${user.gender}`));
+  await at('gender');
   await next(page, 'gender-next');
 
   // show me everyone
   await expect(shown(page, '/registerGenderShowVerify')).toBeVisible();
+  await at('genderShow');
   await tap(page.getByTestId('gender-4'));
   await tap(page.getByTestId('gender-1'));
   await next(page, 'gender-show-next');
@@ -83,12 +92,15 @@ export async function signUp(page: Page, user: NewUser): Promise<void> {
   await (await chooser).setFiles(PHOTO);
   await expect(page.getByTestId('photo-picked-0')).toBeVisible();
   await expect(page.getByTestId('photo-main-tag')).toBeVisible();
+  await at('photos');
   await next(page, 'upload-photos-next');
 
   await expect(shown(page, '/registerNotificationLocationVerify')).toBeVisible();
+  await at('permission');
   await next(page, 'permission-next');
 
   await expect(shown(page, '/registerWelcome')).toBeVisible();
+  await at('welcome');
   await tap(page.getByTestId('welcome-start').locator('button'));
   await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
 }

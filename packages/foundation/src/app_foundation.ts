@@ -43,7 +43,7 @@ import { _TAFoundation } from './impl/ta/ta_foundation.js';
 import { _UserFoundation } from './impl/user/user_foundation.js';
 import { _UtilFoundation } from './impl/util/util_foundation.js';
 import { _YDFoundation } from './impl/yd/yd_foundation.js';
-import { debugPrint, isDebugBuild } from './util/log.js';
+import { DEV_BUILD, debugPrint, isDebugBuild } from './util/log.js';
 
 /** The seventeen services, in the order the container makes them. */
 export interface FoundationServices {
@@ -180,7 +180,8 @@ export class AppFoundation implements AppFoundationInterface, FoundationServices
 
     // Last, so nothing is sent through them before start-up ends.
     this.httpFoundation.interceptors.add(this.httpFoundationEmptyInterceptor);
-    if (isDebugBuild()) {
+    // the logger exists in development builds only: a production bundle does not carry it
+    if (DEV_BUILD && isDebugBuild()) {
       this.httpFoundation.interceptors.add(
         new HttpDioLogger({ print: debugPrint, secretTexts: [this.configFoundation.getHttpSalt()] }),
       );

@@ -1,4 +1,4 @@
-import { debugPrint, type UtilFoundationInterface } from '@wyn/foundation';
+import { DEV_BUILD, debugPrint, type UtilFoundationInterface } from '@wyn/foundation';
 import type { KVManagerInterface } from '../../inter/kv/kv_manager_interface.js';
 import type { UtilManagerInterface } from '../../inter/util/util_manager_interface.js';
 import { _ConfigManager } from '../config/config_manager.js';
@@ -7,9 +7,9 @@ export type { UtilManagerInterface } from '../../inter/util/util_manager_interfa
 
 type Env = Record<string, string | undefined>;
 
-/** The service's contact address, a build setting; the fallback serves local development only. */
+/** The service's contact address, a build setting; the fallback serves development builds only. */
 export function supportEmailFromEnv(env: Env = (import.meta as { env?: Env }).env ?? {}): string {
-  return env.VITE_SUPPORT_EMAIL || 'support@wyncade.example';
+  return env.VITE_SUPPORT_EMAIL || (DEV_BUILD ? 'support@wyncade.example' : '');
 }
 
 export class _UtilManager implements UtilManagerInterface {
