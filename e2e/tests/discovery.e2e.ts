@@ -15,6 +15,14 @@ function nextPost(p: Page, path: string): Promise<Record<string, unknown>> {
   return p.waitForRequest((r: Request) => r.url().endsWith(`/api/${path}`) && r.method() === 'POST').then((r) => (r.postDataJSON() ?? {}) as Record<string, unknown>);
 }
 
+/** Back from a chat page; a count-down chat explains its expiry once per phone first. */
+async function leaveChat(p: Page): Promise<void> {
+  await expect(shown(p, '/chatDetailClassic')).toBeVisible({ timeout: 10_000 });
+  const rule = p.getByTestId('chat-rule-dlg');
+  if (await rule.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false)) await dismissChatRule(p);
+  await tap(p.getByTestId('chat-title-back'));
+}
+
 async function topUid(p: Page): Promise<string> {
   await expect(topCard(p)).toBeVisible({ timeout: 15_000 });
   return (await topCard(p).getAttribute('data-uid')) ?? '';
@@ -85,8 +93,7 @@ test('"Say hi" takes a typed greeting, throws the card and likes with it; the su
   expect(await ping).toMatchObject({ personaId: pinged });
   await expect(shown(page, '/chatDetailClassic')).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: '/tmp/shell-disc-super-greet-chat.png' });
-  await dismissChatRule(page);
-  await tap(page.getByTestId('chat-title-back'));
+  await leaveChat(page);
   await expect(shown(page, '/mainTabs')).toBeVisible();
   await expect(topCard(page)).not.toHaveAttribute('data-uid', pinged);
   expect(errors).toEqual([]);
@@ -174,11 +181,94 @@ test('a like that is returned shows the match screen; an emoji button there open
   await expect(match.getByTestId('match-input-row')).toHaveClass(/match-shown/, { timeout: 15_000 });
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/shell-disc-match.png' });
+  // "Send" sits in the middle of its 30-high pill
+  const pill = match.getByTestId('match-send').locator('span');
+  const centres = await pill.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    return { height: box.height, box: box.top + box.height / 2, text: text.top + text.height / 2 };
+  });
+  expect(centres.height).toBeCloseTo(30, 0);
+  expect(Math.abs(centres.box - centres.text)).toBeLessThan(1.5);
   await tap(match.getByTestId('match-emoji-0'));
   await expect(shown(page, '/chatDetailClassic')).toBeVisible({ timeout: 10_000 });
   await expect(shown(page, '/match')).toHaveCount(0);
   await expect(page.getByTestId('cd-text').filter({ hasText: '😉' })).toBeVisible({ timeout: 15_000 });
-  await tap(page.getByTestId('chat-title-back'));
+  await leaveChat(page);
   await expect(shown(page, '/mainTabs')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+/** A row's layout: it stays inside the screen, the "Chat" pill 20 from the right edge. */
+async function expectVisitorRowFits(p: Page, uid: string): Promise<void> {
+  const row = p.getByTestId(`visitor-row-${uid}`);
+  await settledBox(row);
+  const fit = await row.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, right: el.getBoundingClientRect().right }));
+  expect(fit.scroll).toBeLessThanOrEqual(fit.client);
+  const vw = p.viewportSize()!.width;
+  expect(fit.right).toBeLessThanOrEqual(vw);
+  const chat = await settledBox(p.getByTestId(`visitor-chat-${uid}`));
+  expect(chat.x + chat.width).toBeCloseTo(vw - 20, 0);
+  expect(chat.width).toBeCloseTo(65, 0);
+  expect(chat.height).toBeCloseTo(35, 0);
+}
+
+test('the visitors list: a row opens the profile sheet, "Chat" greets; in blurred mode the avatars blur and a row tap greets', async ({ request }) => {
+  const mine = await userIds(request, me.email);
+  const a = await topUid(page);
+  await dragFrom(topCard(page), { x: -160, y: 0 }, { steps: 14 });
+  const b = await topUid(page);
+  await control(request, 'visit', { visitor: Number(a), host: mine.uid });
+  await control(request, 'visit', { visitor: Number(b), host: mine.uid });
+  await control(request, 'visit', { visitor: Number(b), host: mine.uid });
+
+  await tap(page.getByTestId('tab-2'));
+  await tap(page.getByTestId('cl-visitor-row'));
+  const visitors = shown(page, '/visitorList');
+  await expect(visitors).toBeVisible();
+  await expect(visitors.getByTestId(`visitor-row-${b}`)).toBeVisible({ timeout: 10_000 });
+  // a visitor who has not liked the user reads "Viewed you: 2 times"; one who has shows their greeting
+  const countOrWords = visitors.getByTestId(`visitor-row-${b}`).getByTestId(/^visitor-(count|words)$/);
+  await expect(countOrWords).toHaveText(/^( 2 times|.+)$/);
+  await expectVisitorRowFits(page, b);
+  await expect(visitors.getByTestId(`visitor-row-${b}`).getByTestId('visitor-avatar-img')).toHaveCSS('filter', 'none');
+  await page.screenshot({ path: '/tmp/shell-disc-visitors.png' });
+
+  // a row tap opens the visitor's profile sheet
+  await tap(visitors.getByTestId(`visitor-row-${a}`).getByTestId('visitor-first-line'));
+  const card = sheet(page, '/dlg/friendDetail');
+  await expect(card.getByTestId('card-nickname')).toBeVisible({ timeout: 10_000 });
+  await tapAt(page, { x: 195, y: 40 });
+  await expect(card).toHaveCount(0);
+
+  // "Chat" greets and opens the chat; back on the list the row is gone
+  const ping = nextPost(page, 'ping/usePing');
+  await tap(visitors.getByTestId(`visitor-chat-${a}`));
+  expect(await ping).toMatchObject({ personaId: a, pfSource: 'Visitors_List' });
+  await leaveChat(page);
+  await expect(visitors).toBeVisible();
+  await expect(visitors.getByTestId(`visitor-row-${a}`)).toHaveCount(0);
+
+  // blurred mode, after a pull to refresh
+  await control(request, 'visitorsBlurred', { user: mine.uid });
+  const reload = nextPost(page, 'visit/visitorList');
+  await dragFrom(visitors.getByTestId(`visitor-row-${b}`), { x: 0, y: 160 }, { steps: 12 });
+  expect(await reload).toMatchObject({ page: 1 });
+  const blurred = visitors.getByTestId(`visitor-row-${b}`).getByTestId('visitor-avatar-blurred');
+  await expect(blurred).toBeVisible();
+  await expect(blurred).toHaveCSS('filter', 'blur(3px)');
+  await page.screenshot({ path: '/tmp/shell-disc-visitors-blurred.png' });
+  const greet = nextPost(page, 'ping/usePing');
+  await tap(visitors.getByTestId(`visitor-row-${b}`).getByTestId('visitor-first-line'));
+  expect(await greet).toMatchObject({ personaId: b });
+  await expect(shown(page, '/chatDetailClassic')).toBeVisible({ timeout: 10_000 });
+  await expect(sheet(page, '/dlg/friendDetail')).toHaveCount(0);
+  await leaveChat(page);
+  await tap(visitors.getByTestId('visitor-back'));
+  await expect(shown(page, '/mainTabs')).toBeVisible();
+  await tap(page.getByTestId('tab-0'));
+  await control(request, 'visitorsBlurred', { user: mine.uid, on: 0 });
   expect(errors).toEqual([]);
 });
