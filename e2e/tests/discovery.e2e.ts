@@ -23,9 +23,12 @@ async function leaveChat(p: Page): Promise<void> {
   await tap(p.getByTestId('chat-title-back'));
 }
 
-async function topUid(p: Page): Promise<string> {
+/** The top card's user id; the demo profile behind it is told not to like back, unless `likesBack`. */
+async function topUid(p: Page, likesBack = false): Promise<string> {
   await expect(topCard(p)).toBeVisible({ timeout: 15_000 });
-  return (await topCard(p).getAttribute('data-uid')) ?? '';
+  const uid = (await topCard(p).getAttribute('data-uid')) ?? '';
+  await p.request.post('/test/likeBack', { data: { user: Number(uid), on: likesBack ? 1 : 0 } });
+  return uid;
 }
 
 test.beforeAll(async ({ browser }) => {
@@ -137,7 +140,7 @@ test('the filter sheet: styled switches, a slider drag and Apply reload the stac
   await expect(filter.getByTestId('progress-ball-tag-left')).toBeVisible();
   await holding;
   await expect(filter.getByTestId('progress-ball-tag-left')).toHaveCount(0);
-  await dragFrom(right, { x: -90, y: 0 }, { steps: 10 });
+  await dragFrom(right, { x: -90, y: 0 }, { steps: 10, holdMs: 150 });
   const lo = Number(await left.getAttribute('data-value'));
   const hi = Number(await right.getAttribute('data-value'));
   expect(lo).toBeGreaterThan(18);
@@ -159,11 +162,12 @@ test('the filter sheet: styled switches, a slider drag and Apply reload the stac
   await tap(local);
   await expect(online).toHaveAttribute('aria-checked', 'false');
   await expect(local).toHaveAttribute('aria-checked', 'false');
-  // past the ends, as far as a finger gets on the glass
+  // past the ends, as far as a finger gets on the glass; the finger rests a moment before it lifts, as on
+  // a slider (a fast lift is a fling, and the browser takes the next tap as stopping it)
   const l1 = await settledBox(left);
   const r1 = await settledBox(right);
-  await dragFrom(left, { x: 2 - (l1.x + l1.width / 2), y: 0 }, { steps: 10 });
-  await dragFrom(right, { x: vw - 2 - (r1.x + r1.width / 2), y: 0 }, { steps: 10 });
+  await dragFrom(left, { x: 2 - (l1.x + l1.width / 2), y: 0 }, { steps: 10, holdMs: 150 });
+  await dragFrom(right, { x: vw - 2 - (r1.x + r1.width / 2), y: 0 }, { steps: 10, holdMs: 150 });
   await expect(filter.getByTestId('filter-age-value')).toHaveText('18-80+');
   const wide = nextPost(page, 'home/homePageList');
   await tap(filter.getByTestId('filter-apply').getByText('Apply'));
@@ -173,8 +177,7 @@ test('the filter sheet: styled switches, a slider drag and Apply reload the stac
 });
 
 test('a like that is returned shows the match screen; an emoji button there opens the chat with that emoji', async ({ request }) => {
-  const other = await topUid(page);
-  await control(request, 'likeBack', { user: Number(other) });
+  await topUid(page, true);
   await dragFrom(topCard(page), { x: 160, y: 0 }, { steps: 14 });
   const match = shown(page, '/match');
   await expect(match).toBeVisible({ timeout: 15_000 });
@@ -270,5 +273,94 @@ test('the visitors list: a row opens the profile sheet, "Chat" greets; in blurre
   await expect(shown(page, '/mainTabs')).toBeVisible();
   await tap(page.getByTestId('tab-0'));
   await control(request, 'visitorsBlurred', { user: mine.uid, on: 0 });
+  expect(errors).toEqual([]);
+});
+
+test('who likes me: a like back is a match, a pass from the profile sheet removes the card', async ({ request }) => {
+  const mine = await userIds(request, me.email);
+  await expect(topCard(page)).toBeVisible();
+  const below = (await page.getByTestId('home-card-view').evaluateAll((els) => els.map((e) => e.getAttribute('data-uid') ?? ''))).filter((u) => u !== '');
+  const [x, y] = below.slice(0, 2);
+  expect(x && y).toBeTruthy();
+  await control(request, 'like', { from: Number(x), to: mine.uid });
+  await control(request, 'like', { from: Number(y), to: mine.uid });
+
+  await tap(page.getByTestId('tab-1'));
+  await tap(page.getByTestId('wlm-tab-all'));
+  const all = page.getByTestId('wlm-sub-all');
+  const cardX = all.getByTestId(`wlm-card-${x}`);
+  await expect(cardX).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: '/tmp/shell-disc-wlm.png' });
+
+  const like = nextPost(page, 'wlm/like');
+  await tap(cardX.getByTestId(`wlm-like-${x}`));
+  expect(await like).toMatchObject({ source: 'WLM', tab: 'WLM_All', wlmId: x });
+  await expect(shown(page, '/match')).toBeVisible({ timeout: 15_000 });
+  await tap(page.getByTestId('match-close'));
+  await expect(shown(page, '/mainTabs')).toBeVisible();
+  await expect(cardX).toHaveCount(0);
+
+  // the card opens the liker's profile; its pass button passes and closes the sheet. The tab takes no
+  // taps for a moment after a like (its loading layer), and the grid closes the gap the card left.
+  await expect(all.locator('.wyn-loading')).toHaveCount(0);
+  await expect(all.getByTestId('wlm-busy')).toHaveCount(0);
+  const cardY = all.getByTestId(`wlm-card-${y}`);
+  await page.waitForTimeout(600);
+  await tap(cardY);
+  const profile = sheet(page, '/dlg/friendDetail');
+  await expect(profile.getByTestId('card-wlm-dislike')).toBeVisible({ timeout: 10_000 });
+  const pass = nextPost(page, 'wlm/unlike');
+  await tap(profile.getByTestId('card-wlm-dislike'));
+  expect(await pass).toMatchObject({ source: 'WLM', wlmId: y });
+  await expect(profile).toHaveCount(0);
+  await expect(cardY).toHaveCount(0);
+  await tap(page.getByTestId('tab-0'));
+  expect(errors).toEqual([]);
+});
+
+test('out of swipes: a swipe leaves the card and shows the notice; the server\'s own refusal shows its message', async ({ request }) => {
+  const mine = await userIds(request, me.email);
+  // the server refuses one pass: its message shows and the stack goes on
+  await control(request, 'refuseNext', { user: mine.uid, path: 'wlm/unlike', msg: 'Slow down a little' });
+  await dragFrom(topCard(page), { x: -160, y: 0 }, { steps: 14 });
+  await expect(page.getByText('Slow down a little')).toBeVisible();
+
+  // no swipes left: the profile refresh on the Me tab brings the count down to 0
+  await control(request, 'swipes', { user: mine.uid, count: 0 });
+  await tap(page.getByTestId('tab-3'));
+  await tap(page.getByTestId('tab-0'));
+  const stays = await topUid(page);
+  await dragFrom(topCard(page), { x: 160, y: 0 }, { steps: 14 });
+  const notice = sheet(page, '/dlg/outSwipe');
+  await expect(notice).toBeVisible();
+  await expect(notice.getByTestId('prompt-title')).toHaveText('Out of Swipe');
+  await expect(topCard(page)).toHaveAttribute('data-uid', stays);
+  await settledBox(notice.getByText('Got it'));
+  await page.screenshot({ path: '/tmp/shell-disc-out-of-swipes.png' });
+  await tap(notice.getByText('Got it'));
+  await expect(notice).toHaveCount(0);
+  await control(request, 'swipes', { user: mine.uid, count: 100 });
+  await tap(page.getByTestId('tab-3'));
+  await tap(page.getByTestId('tab-0'));
+  expect(errors).toEqual([]);
+});
+
+test('a pass the server answers with the filter guide card: the card shows on top and a tap on it opens the filter sheet', async ({ request }) => {
+  const mine = await userIds(request, me.email);
+  await control(request, 'popHomeFilter', { user: mine.uid });
+  await dragFrom(topCard(page), { x: -160, y: 0 }, { steps: 14 });
+  const guide = topCard(page).getByTestId('card-guide-filter');
+  await expect(guide).toBeVisible();
+  await control(request, 'popHomeFilter', { user: mine.uid, on: 0 });
+  await page.screenshot({ path: '/tmp/shell-disc-guide-card.png' });
+  await tap(guide);
+  const filter = sheet(page, '/dlg/filter');
+  await expect(filter.getByTestId('filter-view')).toBeVisible();
+  await page.waitForTimeout(500);
+  // the tap that opened it pressed nothing in it
+  await expect(filter.getByTestId('filter-online-row').locator('ion-toggle')).toHaveAttribute('aria-checked', 'false');
+  await tap(filter.getByTestId('filter-close'));
+  await expect(filter).toHaveCount(0);
+  await expect(page.getByTestId('card-guide-filter')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
