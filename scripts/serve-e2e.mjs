@@ -12,7 +12,7 @@ const dist = path.resolve(process.argv[3] ?? path.join(root, 'app/dist'));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wyn-e2e-'));
 const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'service/src/main.ts')], {
   stdio: 'inherit',
-  env: { ...process.env, WYN_PORT: port, WYN_S3_PORT: String(Number(port) + 1), WYN_DATA_DIR: dataDir, WYN_APP_DIST: dist },
+  env: { ...process.env, WYN_PORT: port, WYN_S3_PORT: String(Number(port) + 1), WYN_SITE_PORT: String(Number(port) + 2), WYN_DATA_DIR: dataDir, WYN_APP_DIST: dist },
 });
 const stop = () => { child.kill('SIGTERM'); fs.rmSync(dataDir, { recursive: true, force: true }); };
 process.on('SIGTERM', () => { stop(); process.exit(0); });

@@ -4,6 +4,7 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
+import './theme/fullwidth_marks.css';
 import './theme/theme.css';
 import { setupIonic } from './theme/ionic_setup.js';
 import { debugPrint } from '@wyn/foundation';

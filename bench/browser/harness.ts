@@ -366,7 +366,7 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2', '.jpg': 'image/jpeg',
+  '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2', '.jpg': 'image/jpeg', '.wasm': 'application/wasm',
 };
 
 /** Serves bench/refs and the built references under bench/.out/refs, the way the stand-in serves the app (no compression). */

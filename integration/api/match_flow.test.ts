@@ -4,6 +4,7 @@ import { captureLog } from '@wyn/foundation';
 import { HttpInformationChangeRequest } from '../../packages/manager/src/inter/http/http_model/http_profile_model.js';
 import { startTestService } from '../../service/test/helpers.js';
 import { newDevice } from './device.js';
+import { ownPictureUrl } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 let log: ReturnType<typeof captureLog>;
@@ -40,8 +41,8 @@ test('two new users sign in, complete their profiles, like each other and both s
   expect((await ann.api.checkUser()).data?.attr.finishUserinfoIos.unfinish).toBe(1);
 
   const profiles: [typeof ann, HttpInformationChangeRequest][] = [
-    [ann, new HttpInformationChangeRequest({ sex: 2, birthday: '1996-04-12', sexual: '1', nickname: 'Ann', source: 'reg', avatar: 'http://127.0.0.1/ann.png' })],
-    [ben, new HttpInformationChangeRequest({ sex: 1, birthday: '1994-09-30', sexual: '2', nickname: 'Ben', source: 'reg', avatar: 'http://127.0.0.1/ben.png' })],
+    [ann, new HttpInformationChangeRequest({ sex: 2, birthday: '1996-04-12', sexual: '1', nickname: 'Ann', source: 'reg', avatar: await ownPictureUrl(ann.api) })],
+    [ben, new HttpInformationChangeRequest({ sex: 1, birthday: '1994-09-30', sexual: '2', nickname: 'Ben', source: 'reg', avatar: await ownPictureUrl(ben.api) })],
   ];
   for (const [device, change] of profiles) {
     const r = await device.api.informationChange(change);

@@ -6,6 +6,7 @@ import { HttpLogOffRequest } from '../../packages/manager/src/inter/http/http_mo
 import { HttpInformationChangeRequest } from '../../packages/manager/src/inter/http/http_model/http_profile_model.js';
 import { startTestService } from '../../service/test/helpers.js';
 import { control, newDevice, type Device } from './device.js';
+import { ownPictureUrl } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 let log: ReturnType<typeof captureLog>;
@@ -25,7 +26,7 @@ async function signUp(name: string, sex: number, sexual: string): Promise<Device
     sexual,
     nickname: name[0]!.toUpperCase() + name.slice(1),
     source: 'reg',
-    avatar: `http://127.0.0.1/${name}.png`,
+    avatar: await ownPictureUrl(d.api),
   });
   expect((await d.api.informationChange(change)).isSuccess).toBe(true);
   return d;
@@ -48,6 +49,14 @@ afterAll(async () => {
   await svc.close();
   fs.rmSync(svc.dataDir, { recursive: true, force: true });
 });
+
+/** A Google account of the sign-in stand-in and its tokens, as the consent page would give them. */
+async function googleIdentity(base: string, email: string): Promise<{ id: string; idToken: string; accessToken: string }> {
+  const post = async (path: string, body: unknown) =>
+    (await fetch(`${base}/sdk/google/v1/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const { code } = (await post('consent/answer', { client_id: 'wyn-dev-google-client', email })) as { code: string };
+  return (await post('token', { code, client_id: 'wyn-dev-google-client' })) as { id: string; idToken: string; accessToken: string };
+}
 
 type Step = [string, () => Promise<HttpResp<any>>, (r: HttpResp<any>) => void | Promise<void>];
 
@@ -100,8 +109,16 @@ family('account and login', () => {
     ['the profile still needs completing', () => eve.api.checkUser(), (r) => (success(r), expect(r.data.attr.finishUserinfoIos.unfinish).toBe(1), expect(r.data.type).toEqual([]))],
     ['device login info', () => eve.api.getDeviceLoginInfo(), (r) => (success(r), expect(r.data.total === null || Number.isInteger(r.data.total)).toBe(true))],
     [
-      'a Google account new to a device that already has an account gets the second-registration notice',
+      'a Google sign-in the service cannot verify gets no second-registration notice',
       () => eve.api.googleSecondRegisterCheck({ clientUser: 'g-none', authorizationCode: 'acc', identityToken: 'id', accessToken: 'id' }),
+      refused('Google sign-in could not be verified, please try again'),
+    ],
+    [
+      'a Google account new to a device that already has an account gets the second-registration notice',
+      async () => {
+        const g = await googleIdentity(svc.url, 'eve.google@example.test');
+        return eve.api.googleSecondRegisterCheck({ clientUser: g.id, authorizationCode: g.accessToken, identityToken: g.idToken, accessToken: g.idToken });
+      },
       (r) => (success(r), expect([r.data.show, r.data.uid]).toEqual([true, eve.user.uid])),
     ],
     [

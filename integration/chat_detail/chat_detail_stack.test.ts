@@ -7,7 +7,7 @@ import { ChatDetailImageInfo2, type ChatDetailEvent, type ChatDetails } from '@w
 import { startTestService } from '../../service/test/helpers.js';
 import { startHeadlessApp, until, type HeadlessApp } from '../support/headless_app.js';
 import { startPeerPhone, type PeerPhone } from '../support/peer_process.js';
-import { completeProfile } from '../support/phone_flows.js';
+import { completeProfile, withOwnPicture } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 let phone: HeadlessApp;
@@ -27,7 +27,7 @@ beforeAll(async () => {
   const m = phone.app;
   const r = await m.loginRegisterManager.emailLogin('amy@example.test', 'amyPass1234');
   expect(r.isSuccess).toBe(true);
-  expect((await m.userManager.userInfoChange(completeProfile('Amy', 2, '1'))).isSuccess).toBe(true);
+  expect((await m.userManager.userInfoChange(await withOwnPicture(m, completeProfile('Amy', 2, '1')))).isSuccess).toBe(true);
   expect((await m.imManager.imLogin()).isLogined).toBe(true);
   const amyIm = m.imManager.currentUserIMAccount ?? '';
   await bob.sendText(amyIm, 'hi amy');

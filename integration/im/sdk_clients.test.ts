@@ -332,3 +332,42 @@ describe('conversations and contacts', () => {
     expect(left.c).toBe(0);
   });
 });
+
+/** Storage that refuses writes, or never answers them, as a full or broken browser storage does. */
+class FailingStore extends MemoryImSdkStore {
+  mode: 'ok' | 'refuse' | 'hang' = 'ok';
+  override setItem(key: string, value: string): Promise<void> {
+    if (this.mode === 'refuse') return Promise.reject(new Error('QuotaExceededError'));
+    if (this.mode === 'hang') return new Promise(() => undefined);
+    return super.setItem(key, value);
+  }
+}
+
+describe('a local message store that cannot write', () => {
+  test.each(['refuse', 'hang'] as const)(
+    'when writes %s: messages still arrive, logout completes and ends the connection, and every message comes again once the store works',
+    async (mode) => {
+      const [a, b] = [acct('w'), acct('wf')];
+      const A = await user(a);
+      const dataStore = new FailingStore();
+      const B = await user(b, { dataStore });
+      dataStore.mode = mode;
+      for (const s of ['one', 'two']) await A.client.sendMessage(A.client.createTextMessage(b, s));
+      await until(() => B.rec.received.length === 2, 'delivery while the store fails');
+
+      await B.client.logout();
+      expect([B.client.isConnected, await B.client.isLoginBefore()]).toEqual([false, false]);
+      // logged out for real: what is sent now waits on the server
+      await A.client.sendMessage(A.client.createTextMessage(b, 'three'));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(B.rec.received.map(textOf)).toEqual(['one', 'two']);
+
+      // nothing was confirmed while the store failed, so nothing received is lost
+      const again = await user(b, { dataStore: new MemoryImSdkStore() }, 'same-phone-later');
+      await until(() => again.rec.received.length === 3, 'redelivery');
+      expect(again.rec.received.map(textOf)).toEqual(['one', 'two', 'three']);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(again.rec.received).toHaveLength(3);
+    },
+  );
+});

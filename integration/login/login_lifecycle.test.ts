@@ -9,6 +9,7 @@ import { _PreferenceStore } from '../../packages/foundation/src/impl/kv/preferen
 import { startTestService } from '../../service/test/helpers.js';
 import { newBackends, startHeadlessApp, until, type HeadlessApp } from '../support/headless_app.js';
 import { startPeerPhone, type PeerPhone } from '../support/peer_process.js';
+import { withOwnPicture } from '../support/phone_flows.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
 let bob: PeerPhone;
@@ -23,7 +24,7 @@ const profile = (nickname: string, sex: number, sexual: string): UserInformation
   sexual,
   nickname,
   source: 'reg',
-  avatar: `http://127.0.0.1/${nickname}.png`,
+  avatar: '',
 });
 
 /** Everything a login leaves behind on the phone. */
@@ -143,7 +144,7 @@ describe('two phones sign in by e-mail and chat', () => {
     expect((await preferencesOnDisk()).get(_KVManager.userIsCompleteInformation(amy.uid))).toBe(false);
 
     // the end of the registration steps
-    expect((await m.userManager.userInfoChange(profile('Amy', 2, '1'))).isSuccess).toBe(true);
+    expect((await m.userManager.userInfoChange(await withOwnPicture(m, profile('Amy', 2, '1')))).isSuccess).toBe(true);
     const check = await m.userManager.checkUser();
     expect([check.isSuccess, check.isNeedFinishUserinfo]).toEqual([true, false]);
     expect((await m.imManager.imLogin()).isLogined).toBe(true);
@@ -263,7 +264,7 @@ describe('a restart restores the stored login', () => {
     [
       'a completed profile goes to the main tabs with IM signed in, and only its own conversations',
       async () => {
-        expect((await phone.app.userManager.userInfoChange(profile('Cid', 1, '2'))).isSuccess).toBe(true);
+        expect((await phone.app.userManager.userInfoChange(await withOwnPicture(phone.app, profile('Cid', 1, '2')))).isSuccess).toBe(true);
         expect((await phone.app.imManager.imLogin()).isLogined).toBe(true);
       },
       true,

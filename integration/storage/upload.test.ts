@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { captureLog, UploadFileToS3Util } from '@wyn/foundation';
 import { _UtilFoundation } from '../../packages/foundation/src/impl/util/util_foundation.js';
 import { auth } from '../../service/src/index.js';
-import { expectedSign } from '../../service/src/modules/signing.js';
+import { ApiClient } from '../../service/test/api/client.js';
 import { startTestService } from '../../service/test/helpers.js';
 
 let svc: Awaited<ReturnType<typeof startTestService>>;
@@ -16,12 +16,9 @@ afterAll(async () => { await svc.close(); });
 interface Cfg { objectUrl: string; options: { bucket: string; key: string; region: string; accessKeyId: string; secretAccessKey: string; sessionToken: string } }
 
 async function credentials(type: string): Promise<Cfg> {
-  const res = await fetch(`${svc.url}/api/s3/put_object_cfg`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: session, sign: expectedSign({}, svc.ctx.config.httpSalt) },
-    body: JSON.stringify({ type }),
-  });
-  const env = await res.json();
+  const c = new ApiClient(svc.url);
+  c.token = session;
+  const env = await c.post('s3/put_object_cfg', { type });
   expect(env.result).toBe(1);
   return env.data;
 }

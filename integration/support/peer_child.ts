@@ -3,6 +3,7 @@
 import type { Subscription } from 'rxjs';
 import type { UserInformationData } from '@wyn/manager';
 import { startHeadlessApp, until, type HeadlessApp } from './headless_app.js';
+import { withOwnPicture } from './phone_flows.js';
 
 export interface PeerRequest {
   id: number;
@@ -48,7 +49,7 @@ const ops: Record<string, (args: Record<string, unknown>) => Promise<unknown>> =
     const m = app().app;
     const login = await m.loginRegisterManager.emailLogin(String(a.email), String(a.password));
     if (!login.isSuccess) throw new Error(`login failed: ${login.msg}`);
-    const change = await m.userManager.userInfoChange(a.profile as UserInformationData);
+    const change = await m.userManager.userInfoChange(await withOwnPicture(m, a.profile as UserInformationData));
     if (!change.isSuccess) throw new Error(`profile change failed: ${change.msg}`);
     const im = await m.imManager.imLogin();
     if (!im.isLogined) throw new Error(`IM login failed: ${im.message}`);

@@ -1,17 +1,32 @@
 // Steps the whole-stack tests share: a complete profile, scenario controls, sign-in and sign-out of one phone.
 import { expect } from 'vitest';
-import type { UserInformationData } from '@wyn/manager';
+import type { AppManager, HttpManagerInterface, UserInformationData } from '@wyn/manager';
 import { until, type HeadlessApp } from './headless_app.js';
 
-/** The profile that completes a registration. */
+/** The profile that completes a registration; its avatar is filled in by `withOwnPicture`. */
 export const completeProfile = (nickname: string, sex: number, sexual: string): UserInformationData => ({
   sex,
   birthday: '1995-05-05',
   sexual,
   nickname,
   source: 'reg',
-  avatar: `http://127.0.0.1/${nickname}.png`,
+  avatar: '',
 });
+
+/**
+ * The address of a picture in the service's object store, issued to the signed-in user: the service takes
+ * profile pictures from nowhere else. Nothing is uploaded; the tests only need the address.
+ */
+export async function ownPictureUrl(api: HttpManagerInterface): Promise<string> {
+  const r = await api.s3PutFileConfig('default');
+  if (!r.isSuccess || !r.data?.objectUrl) throw new Error(`no upload address: ${r.msg}`);
+  return r.data.objectUrl;
+}
+
+/** The profile with an avatar of the user's own, when it has none. */
+export async function withOwnPicture(m: AppManager, p: UserInformationData): Promise<UserInformationData> {
+  return p.avatar ? p : { ...p, avatar: await ownPictureUrl(m.httpManager) };
+}
 
 /** Calls a loopback scenario control of the service; a refusal fails the test. */
 export async function control(serviceUrl: string, name: string, body: Record<string, unknown>): Promise<void> {
@@ -26,7 +41,7 @@ export async function signIn(phone: HeadlessApp, email: string, nickname: string
   const r = await m.loginRegisterManager.emailLogin(email, 'pass1234word');
   expect(r.isSuccess).toBe(true);
   if (r.isNeedFinishUserinfo) {
-    expect((await m.userManager.userInfoChange(completeProfile(nickname, sex, sexual))).isSuccess).toBe(true);
+    expect((await m.userManager.userInfoChange(await withOwnPicture(m, completeProfile(nickname, sex, sexual)))).isSuccess).toBe(true);
     expect((await m.userManager.checkUser()).isSuccess).toBe(true);
   }
   expect((await m.imManager.imLogin()).isLogined).toBe(true);

@@ -6,6 +6,11 @@ import { Auth } from './auth.js';
 /** API paths live under this prefix; the app's API base URL points at it. */
 export const API_PREFIX = '/api/';
 
+/** Whether the route the router chose for a request is an API route (whatever spelling the target had). */
+export function isApiRoute(req: FastifyRequest): boolean {
+  return req.routeOptions.url?.startsWith(API_PREFIX) ?? false;
+}
+
 export interface ApiCall<B = Record<string, unknown>> {
   body: B;
   /** The signed-in user the "token" header names; null on routes that allow no login. */
@@ -22,7 +27,7 @@ export interface ApiRouteOptions {
 export function auth(ctx: ServiceContext): Auth {
   let a = ctx.hooks.auth as Auth | undefined;
   if (!a) {
-    a = new Auth(ctx.db);
+    a = new Auth(ctx.db, ctx.config.sessionTtlMs);
     ctx.hooks.auth = a;
   }
   return a;
@@ -41,7 +46,11 @@ export function apiRoute<B = Record<string, unknown>>(
   const needAuth = opts.auth ?? true;
   ctx.app.post(API_PREFIX + path, async (req: FastifyRequest, reply: FastifyReply) => {
     const raw = req.body;
-    const body = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as B;
+    // No body reads as {}; any other JSON value than an object is refused before the handler sees it.
+    if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
+      return reply.send(fail('the request body must be a JSON object'));
+    }
+    const body = (raw ?? {}) as B;
     const tokenHeader = req.headers['token'];
     const uid = auth(ctx).uidForSession(Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader);
     if (needAuth && uid === null) return reply.send(fail('please log in again', 401));

@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDb } from './db.js';
@@ -6,6 +6,25 @@ import { fail } from './envelope.js';
 import type { ServiceConfig } from './config.js';
 import type { ServiceContext, ServiceModule } from './context.js';
 import { modules } from './modules/index.js';
+import { isApiRoute } from './api.js';
+
+export const BODY_LIMIT_BYTES = 2 * 1024 * 1024;
+
+/** What an API caller is told about a request that failed before its handler ran. */
+function apiErrorText(err: Error & { statusCode?: number; code?: string; badJson?: boolean }, req: FastifyRequest): string {
+  if (err.badJson) return err.message;
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `the request body is too large (at most ${BODY_LIMIT_BYTES / (1024 * 1024)} MB)`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'the request body must be JSON (content type application/json)';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'the request body does not match its content length';
+  }
+  if ((err.statusCode ?? 500) < 500) return 'the request could not be read';
+  req.log.error(err);
+  return 'server error';
+}
 
 export interface RunningService {
   /** Base address, e.g. http://127.0.0.1:8790 (no trailing slash). */
@@ -15,7 +34,7 @@ export interface RunningService {
 }
 
 export async function startService(config: ServiceConfig, extra: ServiceModule[] = []): Promise<RunningService> {
-  const app = Fastify({ logger: config.quiet ? false : { level: 'warn' }, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: config.quiet ? false : { level: 'warn' }, bodyLimit: BODY_LIMIT_BYTES });
   const db = openDb(config.dataDir);
   const closers: Array<() => Promise<void> | void> = [];
   const ctx: ServiceContext = { app, db, config, endpoints: {}, hooks: {}, onClose: (fn) => closers.push(fn) };
@@ -31,8 +50,8 @@ export async function startService(config: ServiceConfig, extra: ServiceModule[]
       done(Object.assign(new Error('request body is not valid JSON'), { statusCode: 400, badJson: true }), undefined);
     }
   });
-  app.setErrorHandler((err: Error & { statusCode?: number; badJson?: boolean }, req, reply) => {
-    if (err.badJson || req.url.startsWith('/api/')) return reply.code(200).send(fail(err.badJson ? err.message : 'server error'));
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; badJson?: boolean }, req, reply) => {
+    if (err.badJson || isApiRoute(req)) return reply.code(200).send(fail(apiErrorText(err, req)));
     return reply.code(err.statusCode ?? 500).send({ error: err.message });
   });
 
@@ -60,7 +79,7 @@ export async function startService(config: ServiceConfig, extra: ServiceModule[]
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
   '.png': 'image/png', '.json': 'application/json', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.svga': 'application/octet-stream', '.webp': 'image/webp', '.jpg': 'image/jpeg', '.ico': 'image/x-icon',
+  '.svga': 'application/octet-stream', '.otf': 'font/otf', '.webp': 'image/webp', '.jpg': 'image/jpeg', '.ico': 'image/x-icon',
 };
 
 /** Serves the built app; unknown paths fall back to index.html so deep links load the app. */
@@ -72,6 +91,7 @@ function serveApp(ctx: ServiceContext, dist: string) {
     let file = path.resolve(root, '.' + urlPath);
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const type = types[path.extname(file)] ?? 'application/octet-stream';
-    return reply.type(type).send(fs.createReadStream(file));
+    // the app never runs inside a frame: a framed copy would share the signed-in user's storage
+    return reply.type(type).header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY').send(fs.createReadStream(file));
   });
 }

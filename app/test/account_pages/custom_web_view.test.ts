@@ -48,7 +48,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function open(args: unknown): CustomWebViewController {
   const c = new CustomWebViewController(args, undefined, () => web);
-  c.attach({} as HTMLIFrameElement);
+  c.attach({} as HTMLElement);
   c.onReady();
   return c;
 }

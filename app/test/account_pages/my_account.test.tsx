@@ -105,6 +105,14 @@ describe('log out and delete', () => {
     expect(logOff).toHaveBeenCalledTimes(2);
   });
 
+  test('a deletion the service accepts without a word still tells the person the account is gone', async () => {
+    logOff.mockResolvedValueOnce(LogOffResult.success(''));
+    const c = show();
+    await act(async () => c.confirmDelete());
+    expect(ToastUtil.showCenter).toHaveBeenLastCalledWith('Your account has been deleted.');
+    expect(offAll).toHaveBeenCalledWith('/login');
+  });
+
   test('taps of "Yes" while a deletion is in flight post it once', async () => {
     let resolve!: (r: LogOffResult) => void;
     logOff.mockReturnValue(new Promise((r) => (resolve = r)));

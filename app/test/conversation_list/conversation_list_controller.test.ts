@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { HttpResponseEntity } from '../../src/model/http_response_entity.js';
-import { ConversationListController } from '../../src/pages/conversation_list/conversation_list_controller.js';
+import { CL_REDRAW_GAP_MS, ConversationListController } from '../../src/pages/conversation_list/conversation_list_controller.js';
 import { admin, conv, fakeWorld } from './fakes.js';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -77,5 +77,30 @@ describe('ConversationListController', () => {
     expect(w.deps.logout).toHaveBeenCalledTimes(1);
     expect(c.list).toHaveLength(2);
     await flush();
+  });
+
+  test('a burst of list events redraws at once, then at most once per gap, and ends on the latest list', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const w = fakeWorld();
+      const c = new ConversationListController(w.deps);
+      c.onInit();
+      const redraws = () => c.revision;
+      const start = redraws();
+      w.publish([admin(), conv({ conversationId: 'a' })]);
+      expect(c.list).toHaveLength(3);
+      for (let i = 0; i < 50; i++) w.publish([admin(), ...Array.from({ length: i + 2 }, (_, k) => conv({ conversationId: `p${k}` }))]);
+      expect(redraws() - start).toBe(1);
+      vi.advanceTimersByTime(CL_REDRAW_GAP_MS);
+      expect(redraws() - start).toBe(2);
+      expect(c.list).toHaveLength(53);
+      // a lone change after a quiet gap shows at once
+      vi.advanceTimersByTime(CL_REDRAW_GAP_MS);
+      w.publish([admin()]);
+      expect(c.list).toHaveLength(2);
+      c.onClose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

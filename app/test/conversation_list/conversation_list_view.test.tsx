@@ -5,7 +5,7 @@ import { AppManager, ConversationType, EmojiImageType } from '@wyn/manager';
 import { HttpResponseEntity } from '../../src/model/http_response_entity.js';
 import { Nav, registry } from '../../src/nav/index.js';
 import { ConversationListView } from '../../src/pages/conversation_list/conversation_list_view.js';
-import { ConversationListController } from '../../src/pages/conversation_list/conversation_list_controller.js';
+import { CL_REDRAW_GAP_MS, ConversationListController } from '../../src/pages/conversation_list/conversation_list_controller.js';
 import { admin, conv, fakeWorld } from './fakes.js';
 
 const showDisconnect = vi.fn();
@@ -128,5 +128,38 @@ describe('ConversationListView', () => {
     post.mockResolvedValueOnce(new HttpResponseEntity(1, { name: 'New visitors', desc: 'Look', total: '0', appface: 'http://x/v.png' }, ''));
     await act(async () => registry.find(ConversationListController).getVisitorEntry());
     expect(screen.queryByTestId('cl-visitor-total')).toBeNull();
+  });
+
+  test('a thousand conversations draw only the rows on screen; a row moved to the top keeps its element', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => conv({ conversationId: `p${i}`, userName: `Peer ${i}` }));
+    w.manager.list = [admin(), ...many];
+    await renderPage();
+    const drawn = () => screen.getAllByTestId(/^cl-row-/).map((el) => el.dataset.testid);
+    expect(drawn().length).toBeGreaterThan(5);
+    expect(drawn().length).toBeLessThan(40);
+    expect(drawn().slice(0, 3)).toEqual(['cl-row-admin10000', 'cl-row-p0', 'cl-row-p1']);
+    const p2 = screen.getByTestId('cl-row-p2');
+    await act(async () => w.publish([admin(), many[2]!, many[0]!, many[1]!, ...many.slice(3)]));
+    expect(drawn().slice(0, 4)).toEqual(['cl-row-admin10000', 'cl-row-p2', 'cl-row-p0', 'cl-row-p1']);
+    expect(screen.getByTestId('cl-row-p2')).toBe(p2);
+    expect((p2.parentElement as HTMLElement).style.transform).toBe(`translateY(${83}px)`);
+  });
+
+  test('conversations that could not be read show a notice whose Retry reads them again', async () => {
+    await renderPage();
+    expect(screen.queryByTestId('cl-retry-row')).toBeNull();
+    w.manager.failedReadCount = 2;
+    await act(async () => w.publish([admin()]));
+    expect(screen.getByTestId('cl-retry-row').textContent).toContain('Some chats could not be loaded.');
+    fireEvent.click(screen.getByTestId('cl-retry'));
+    expect(w.manager.retryFailedReads).toHaveBeenCalledTimes(1);
+    expect(Nav.toNamed).not.toHaveBeenCalled();
+    w.manager.failedReadCount = 0;
+    // a second change so soon after the first is drawn once the redraw gap has passed
+    await act(async () => {
+      w.publish([admin()]);
+      await new Promise((r) => setTimeout(r, CL_REDRAW_GAP_MS + 20));
+    });
+    expect(screen.queryByTestId('cl-retry-row')).toBeNull();
   });
 });

@@ -34,6 +34,8 @@ export function fakeWorld() {
     config: {} as Record<string, string>,
     stream,
     list: [admin()] as ConversationInfo[],
+    failedReadCount: 0,
+    retryFailedReads: vi.fn(() => calls.push('retryFailedReads')),
     bindPage: vi.fn(() => calls.push('bindPage')),
     unbindPage: vi.fn(() => calls.push('unbindPage')),
     get conversationList() {

@@ -47,7 +47,13 @@ function setStrategy(privatePhoto: number, showType: string, text: string) {
 
 const Page = (name: string) => () => <div data-testid={`page-${name}`} />;
 
+// The loading animation of a card loaded by id: a movie of its own, none fetched.
+let restoreSvga: ReturnType<typeof setSvgaLoader>;
 beforeEach(() => {
+  restoreSvga = setSvgaLoader(async () => ({
+    movie: { version: '2', viewBoxWidth: 1, viewBoxHeight: 1, fps: 100, frames: 2, images: new Map(), sprites: [] },
+    images: new Map(),
+  }));
   registry.reset();
   posts = [];
   events = [];
@@ -82,6 +88,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setSvgaLoader(restoreSvga);
   Object.assign(homeCardDeps, saved);
   registry.reset();
 });
@@ -111,12 +118,30 @@ describe('loading a card by id', () => {
     expect(events).toEqual(['viewscreen WLM 42']);
   });
 
-  test('a refused load leaves an empty black card without a message', async () => {
-    replies['information/space'] = async () => new HttpResponseEntity(0, null, 'nope');
+  test.each([
+    ['the service is unreachable', new HttpResponseEntity(-1, null, 'EasyHttpRequest.post() error'), 'Connection timeout, check your network'],
+    ['the service refuses', new HttpResponseEntity(0, null, 'this profile is not available'), 'this profile is not available'],
+  ])('when %s the card says so and a retry loads it', async (_n, failure, msg) => {
+    const answers = [failure, new HttpResponseEntity(1, userJson(), 'ok')];
+    replies['information/space'] = async () => answers.shift()!;
     await openSheet(HomeCardViewSource.chat);
     expect(card().dataset['uid']).toBe('');
-    expect(screen.queryByTestId('card-nickname')).toBeNull();
-    expect(toasts).toEqual([]);
+    expect(screen.getByTestId('card-load-failed').textContent).toContain(msg);
+    fireEvent.click(screen.getByText('Try again'));
+    await flush();
+    expect(screen.queryByTestId('card-load-failed')).toBeNull();
+    expect(screen.getByTestId('card-nickname').textContent).toBe('A\u200Bn\u200Bn');
+    expect(posts.filter(([p]) => p === 'information/space')).toHaveLength(2);
+  });
+
+  test('while the load is under way the card shows the loading animation', async () => {
+    const d = deferred();
+    replies['information/space'] = () => d.promise;
+    await openSheet(HomeCardViewSource.chat);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    d.resolve(new HttpResponseEntity(1, userJson(), 'ok'));
+    await flush();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   test.each<[HomeCardViewSource, boolean, boolean]>([

@@ -31,6 +31,13 @@ describe('about-me controller', () => {
     }
   });
 
+  test('input beyond 300 characters is refused and what fits is kept', () => {
+    const c = new EditAboutMePageController('Hi ', fakes({ isSuccess: true, msg: '' }));
+    c.setText('Hi ' + 'x'.repeat(400));
+    expect(c.text).toBe('Hi ' + 'x'.repeat(297));
+    expect(c.remaining).toBe(0);
+  });
+
   test('a refused save shows its msg in the centre, keeps the text and stays', async () => {
     const deps = fakes({ isSuccess: false, msg: 'Contains forbidden words' });
     const c = new EditAboutMePageController('old', deps);
@@ -81,6 +88,7 @@ describe('about-me page', () => {
     fireEvent.change(input, { target: { value: 'z'.repeat(301) } });
     expect(screen.getByTestId('about-me-counter').textContent).toBe('0');
     expect(input.value).toHaveLength(300);
+    expect(input.maxLength).toBe(300);
     await act(async () => {
       fireEvent.click(screen.getByLabelText('Back'));
     });

@@ -53,7 +53,7 @@ export function setup() {
   const imManager = { imLogin: vi.fn(async () => ({ isLogined: true, message: '' })) };
   const s3Manager = { putFile: vi.fn(async (_p: string, _t?: string) => S3Result.success('http://obj/x.jpg')) };
   const google = { signInWithGoogle: vi.fn(async (): Promise<{ errorMsg: string; data?: GoogleAuthData }> => ({ errorMsg: '', data: GOOGLE })) };
-  const userFoundation = { setUid: vi.fn((_u: string | null) => undefined) };
+  const userFoundation: { uid: string | null; setUid: (u: string | null) => void } = { uid: null, setUid: vi.fn((u: string | null) => void (userFoundation.uid = u)) };
   const sp = {
     setString: async (k: string, v: string) => (prefs.set(k, v), true),
     setBool: async (k: string, v: boolean) => (prefs.set(k, v), true),

@@ -7,13 +7,16 @@ import { ImageUtil, UIImageUtil, type DecodedImage } from '../../src/utils/image
 import { PhotoPickerUtil, type PickedAsset } from '../../src/utils/photo_picker_util.js';
 import { updateUserInfo } from '../../src/provider/update_user_info.js';
 import { route, setup } from './controller_fixture.js';
+import { lazyAppShell, provideAppShell, type RegisterLoginShell } from '../../src/pages/register_login/controller/register_login_shell.js';
 
 vi.mock('../../src/provider/update_user_info.js', () => ({ updateUserInfo: vi.fn(async () => undefined) }));
 
 let f: ReturnType<typeof setup>;
 let posts: { path: string; data: unknown }[];
 let postReply: HttpResponseEntity;
-const year = new Date().getFullYear();
+const today = new Date();
+const year = today.getFullYear();
+const tomorrow = new Date(year, today.getMonth(), today.getDate() + 1);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -53,7 +56,12 @@ describe('birthday step', () => {
     ['5', '', '', []],
     ['5', '32', '2000', ['center Incorrect Format']],
     ['5', '1', '200', ['center Incorrect Format']],
+    ['2', '30', '1994', ['center Incorrect Format']],
+    ['2', '29', '2001', ['center Incorrect Format']],
+    ['4', '31', '1990', ['center Incorrect Format']],
     ['12', '31', String(year - 17), ['center You are under 18. Minors are not allowed to join Wyncade']],
+    // the exact age, as the service counts it: eighteen tomorrow is still seventeen today
+    [String(tomorrow.getMonth() + 1), String(tomorrow.getDate()), String(tomorrow.getFullYear() - 18), ['center You are under 18. Minors are not allowed to join Wyncade']],
     ['1', '1', String(year + 1), ['center You are under 18. Minors are not allowed to join Wyncade']],
     ['1', '1', String(year - 121), ['center Incorrect Format']],
   ])('month %j day %j year %j is refused with %j', async (m, d, y, toasts) => {
@@ -65,9 +73,9 @@ describe('birthday step', () => {
   });
 
   test.each([
-    ['the year of 18', '12', '31', String(year - 18)],
+    ['the eighteenth birthday today', String(today.getMonth() + 1), String(today.getDate()), String(year - 18)],
     ['the year of 120', '1', '1', String(year - 120)],
-    ['31 February', '2', '31', '1990'],
+    ['29 February of a leap year', '2', '29', '2000'],
   ])('%s passes after 500 ms busy; a second tap does nothing', async (_n, m, d, y) => {
     const { c } = f;
     await birthday(m, d, y);
@@ -90,6 +98,8 @@ describe('nickname, gender and show-me steps', () => {
     ['a'.repeat(18), true],
     ['a'.repeat(19), false],
     ['  a', true],
+    ['   ', false],
+    [' \u3000 ', false],
   ])('nickname %j passes: %s', async (name, passes) => {
     const { c, toasts } = f;
     await nickname(name);
@@ -141,6 +151,19 @@ describe('edit mode', () => {
     expect(updateUserInfo).toHaveBeenCalledTimes(1);
     expect(shellCalls).toEqual(kind === 'gender' ? ['lockGender'] : kind === 'show-me' ? ['reloadHome'] : []);
     expect(f.prefs.get('local_change_sex')).toBe(kind === 'gender' ? true : undefined);
+  });
+
+  test('a show-me save reloads the home cards before it refreshes the profile, also through the openers loaded on first use', async () => {
+    const order: string[] = [];
+    const loaded: Partial<RegisterLoginShell> = { reloadHomeCards: () => void order.push('home reload') };
+    provideAppShell(async () => loaded as RegisterLoginShell);
+    f.c.shell = lazyAppShell;
+    vi.mocked(updateUserInfo).mockImplementationOnce(async () => void order.push('profile refresh'));
+    f.c.selectedShowMeList = ['2'];
+    await f.c.onGenderShowListVerify(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(order).toEqual(['home reload', 'profile refresh']);
+    expect(route()).toBe('/login');
   });
 
   test('a sheet the user closed before the delay leaves the page below open', async () => {
@@ -288,7 +311,7 @@ describe('photo step', () => {
 
 async function completeProfile() {
   const { c } = f;
-  await birthday('2', '31', '1990');
+  await birthday('2', '28', '1990');
   await nickname('Annie');
   c.selectedSexList = ['2'];
   c.selectedShowMeList = ['1', '4'];
@@ -315,7 +338,7 @@ describe('welcome step', () => {
     expect(order).toEqual(['profile', 'photos', 'im']);
     expect(userManager.userInfoChange).toHaveBeenCalledWith({
       sex: 2,
-      birthday: '1990-02-31',
+      birthday: '1990-02-28',
       sexual: '1,4',
       nickname: 'Annie',
       source: 'reg',
@@ -333,10 +356,10 @@ describe('welcome step', () => {
   });
 
   test.each([
-    ['the profile change', () => f.userManager.userInfoChange.mockResolvedValueOnce(UserInfoChangeResult.fail('bad profile')), 'bottom bad profile', 0],
-    ['the photo list', () => (postReply = new HttpResponseEntity(0, null, 'bad photos')), 'center bad photos', 1],
+    ['the profile change', () => f.userManager.userInfoChange.mockResolvedValueOnce(UserInfoChangeResult.fail('HttpManager.informationChange() error')), 'bottom HttpManager.informationChange() error', 0],
+    ['the photo list', () => (postReply = new HttpResponseEntity(-1, null, 'EasyHttpRequest error')), 'center EasyHttpRequest error', 1],
     ['the IM login', () => f.imManager.imLogin.mockResolvedValueOnce({ isLogined: false, message: 'im down' }), 'bottom im down', 1],
-  ])('a refused %s stays on the page, not busy, and a new tap starts again', async (_n, arrange, toast, postsBefore) => {
+  ])('a failed send of %s stays on the page, not busy, and a new tap starts again', async (_n, arrange, toast, postsBefore) => {
     const { c, userManager } = f;
     await completeProfile();
     void Nav.toNamed('/registerWelcome');
@@ -350,6 +373,39 @@ describe('welcome step', () => {
     await c.startExploring();
     expect(userManager.userInfoChange).toHaveBeenCalledTimes(2);
     expect(route()).toBe('/mainTabs');
+  });
+});
+
+describe('a refusal at the welcome step leads back to the step that can mend it', () => {
+  test.each([
+    ['you must be at least 18 years old', '/registerBirthdayVerify'],
+    ['please enter a valid birthday', '/registerBirthdayVerify'],
+    ['the nickname holds characters that are not allowed', '/registerNicknameVerify'],
+    ['nickname is required', '/registerNicknameVerify'],
+    ['please choose a gender', '/registerGenderVerify'],
+    ['please choose who you want to see', '/registerGenderShowVerify'],
+    ['avatar must be an http(s) address', '/registerUploadPhoto'],
+    ['something the steps do not know', '/registerBirthdayVerify'],
+  ])('%j opens %s with every field kept', async (msg, step) => {
+    const { c } = f;
+    await completeProfile();
+    void Nav.toNamed('/registerWelcome');
+    f.userManager.userInfoChange.mockResolvedValueOnce(UserInfoChangeResult.fail(msg));
+    await c.startExploring();
+    expect(f.toasts).toEqual([`bottom ${msg}`]);
+    expect(route()).toBe(step);
+    expect(c.isSubmitting).toBe(false);
+    expect([c.nicknameText, c.birthdayText, c.selectedSexList, c.uploadedPhotoUrls.length]).toEqual(['Annie', '1990-02-28', ['2'], 2]);
+    expect(posts).toHaveLength(0);
+  });
+
+  test('a refused photo list opens the photo step', async () => {
+    await completeProfile();
+    void Nav.toNamed('/registerWelcome');
+    postReply = new HttpResponseEntity(0, null, 'imgUrl must be one of our own pictures');
+    await f.c.startExploring();
+    expect(f.toasts).toEqual(['center imgUrl must be one of our own pictures']);
+    expect(route()).toBe('/registerUploadPhoto');
   });
 });
 

@@ -79,7 +79,10 @@ describe('text fields', () => {
   }
 
   test.each([
-    ['2', '30', '2000', '2000-02-30'],
+    ['2', '30', '2000', ''],
+    ['2', '29', '2000', '2000-02-29'],
+    ['2', '29', '1900', ''],
+    ['4', '31', '1990', ''],
     ['7', '4', '1990', '1990-07-04'],
     ['12', '31', '1990', '1990-12-31'],
     ['13', '1', '2000', ''],
@@ -358,14 +361,17 @@ describe('Google sign-in', () => {
     expect(route()).toBe('/communityGuidelines');
   });
 
-  test('"Create a new account" whose deletion fails shows the message and logs nobody in', async () => {
-    const { c, lr, popup, toasts, onLogout } = f;
+  test('"Create a new account" whose deletion fails shows the message, logs nobody in and keeps the device\'s id', async () => {
+    const { c, lr, popup, toasts, onLogout, userFoundation } = f;
+    userFoundation.uid = '77';
     linkedAccount();
     await c.onGoogleSecondCheck();
     lr.logOff.mockResolvedValueOnce(LogOffResult.fail('cannot delete'));
     popup.onCreate!();
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['center cannot delete']);
+    expect(userFoundation.setUid).toHaveBeenCalledWith('4242');
+    expect(userFoundation.uid).toBe('77');
     expect(onLogout).not.toHaveBeenCalled();
     expect(lr.googleDirectLogin).not.toHaveBeenCalled();
     expect(c.isSubmitting).toBe(false);

@@ -86,11 +86,15 @@ describe('report request', () => {
     expect([s.idle, s.text]).toEqual([true, 'spam']);
   });
 
-  test('200 characters at most: a longer text is refused whole', () => {
+  test.each([
+    ['a 201st character', 'a'.repeat(200), 'a'.repeat(201), 'a'.repeat(200)],
+    ['an over-long paste keeps what fits', 'abc', 'abc' + 'x'.repeat(300), 'abc' + 'x'.repeat(197)],
+    ['a pair of surrogates is not split', 'a'.repeat(199), 'a'.repeat(199) + '😀', 'a'.repeat(199)],
+  ])('200 characters at most: %s', (_n, before, input, after) => {
     const { deps } = fakes(ok());
-    const s = stateFor({ source: HomeCardViewSource.chat }, deps, 'a'.repeat(200));
-    s.setText('a'.repeat(201));
-    expect(s.text).toHaveLength(200);
+    const s = stateFor({ source: HomeCardViewSource.chat }, deps, before);
+    s.setText(input);
+    expect(s.text).toBe(after);
   });
 });
 

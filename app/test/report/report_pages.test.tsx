@@ -78,5 +78,6 @@ describe('report pages', () => {
     fireEvent.change(input, { target: { value: 'b'.repeat(201) } });
     expect(screen.getByTestId('report-counter').textContent).toBe('200');
     expect(input.value).toHaveLength(200);
+    expect(input.maxLength).toBe(200);
   });
 });

@@ -45,9 +45,33 @@ async function coveredBy(target: Locator, at: Point): Promise<string | null> {
 export async function tap(target: Locator, offset?: Point): Promise<void> {
   const box = await settledBox(target);
   const at = { x: box.x + (offset?.x ?? box.width / 2), y: box.y + (offset?.y ?? box.height / 2) };
-  const cover = await coveredBy(target, at);
+  const cover = await coveredInFrame(target, at);
   if (cover) throw new Error(`a tap at ${Math.round(at.x)},${Math.round(at.y)} would land on ${cover}, not on the target`);
   await target.page().touchscreen.tap(at.x, at.y);
+}
+
+/**
+ * `coveredBy` for a target that may sit in a frame (a page in the web view): the point must reach the
+ * frame in the page, and the target inside the frame, in the frame's own coordinates.
+ */
+async function coveredInFrame(target: Locator, at: Point): Promise<string | null> {
+  const handle = await target.elementHandle();
+  const frame = await handle?.ownerFrame();
+  await handle?.dispose();
+  if (!frame || frame === target.page().mainFrame()) return coveredBy(target, at);
+  const frameElement = await frame.frameElement();
+  try {
+    const fbox = await frameElement.boundingBox();
+    if (!fbox) return 'nothing (the frame is not shown)';
+    const onFrame = await frameElement.evaluate((el, p) => {
+      const top = document.elementFromPoint(p.x, p.y);
+      return top === el ? null : top ? `<${top.tagName.toLowerCase()} class="${top.getAttribute('class') ?? ''}">` : 'nothing (off screen)';
+    }, at);
+    if (onFrame) return onFrame;
+    return coveredBy(target, { x: at.x - fbox.x, y: at.y - fbox.y });
+  } finally {
+    await frameElement.dispose();
+  }
 }
 
 /** A finger tap at a screen position, whatever lies there (a backdrop, an empty area). */

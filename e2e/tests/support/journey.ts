@@ -35,55 +35,82 @@ export interface NewUser {
   gender: 1 | 2 | 4;
 }
 
+/** Called on each registration step's page once it shows, before it is filled in. */
+export type StepHook = (step: string) => Promise<void>;
+const noHook: StepHook = async () => {};
+
 /**
  * Signs a new account in by e-mail and walks every registration step to the main tabs; `at` is
  * called on each step's page once it shows, before it is filled in.
  */
-export async function signUp(page: Page, user: NewUser, at: (step: string) => Promise<void> = async () => {}): Promise<void> {
+export async function signUp(page: Page, user: NewUser, at: StepHook = noHook): Promise<void> {
+  await signInNew(page, user, at);
+  await startProfile(page, at);
+  await birthdayStep(page, undefined, at);
+  await nicknameStep(page, user.nickname, at);
+  await genderStep(page, user.gender, at);
+  await showMeStep(page, at);
+  await photoStep(page, at);
+  await permissionStep(page, at);
+  await welcomeStep(page, at);
+}
+
+/** A new account signs in by e-mail and lands on the first profile step, the community guidelines. */
+export async function signInNew(page: Page, user: Pick<NewUser, 'email' | 'password'>, at: StepHook = noHook): Promise<void> {
   await page.goto('/');
   await expect(shown(page, '/login')).toBeVisible({ timeout: 20_000 });
   await at('login');
-  await tap(page.getByTestId('login-email'));
-
-  await expect(shown(page, '/registerLoginEmailVerify')).toBeVisible();
-  await expect(page.getByTestId('email-input')).toBeFocused();
-  await page.keyboard.type(user.email);
-  await next(page, 'email-verify-next');
-  await expect(shown(page, '/registerLoginPasswordVerify')).toBeVisible();
-  await tapAndType(page.getByTestId('password-input'), user.password);
-  await next(page, 'password-verify-next');
-
+  await logIn(page, user.email, user.password);
   await expect(shown(page, '/communityGuidelines')).toBeVisible();
+}
+
+/** "Get started" on the guidelines. */
+export async function startProfile(page: Page, at: StepHook = noHook): Promise<void> {
   await at('communityGuidelines');
   await tap(page.getByTestId('community-guidelines-start').locator('button'));
-
   await expect(shown(page, '/registerBirthdayVerify')).toBeVisible();
-  await at('birthday');
-  await tapAndType(page.getByTestId('birthday-month'), '05');
+}
+
+/** Types the birthday; the focus moves on by itself after the month and the day. */
+export async function typeBirthday(page: Page, month: string, day: string, year: string): Promise<void> {
+  await tapAndType(page.getByTestId('birthday-month'), month);
   await expect(page.getByTestId('birthday-day')).toBeFocused();
-  await page.keyboard.type('12');
+  await page.keyboard.type(day);
   await expect(page.getByTestId('birthday-year')).toBeFocused();
-  await page.keyboard.type('1995');
+  await page.keyboard.type(year);
+}
+
+export async function birthdayStep(page: Page, birthday: [string, string, string] = ['05', '12', '1995'], at: StepHook = noHook): Promise<void> {
+  await at('birthday');
+  await typeBirthday(page, ...birthday);
   await next(page, 'birthday-next');
-
   await expect(shown(page, '/registerNicknameVerify')).toBeVisible();
-  await at('nickname');
-  await tapAndType(page.getByTestId('nickname-input'), user.nickname);
-  await next(page, 'nickname-next');
+}
 
+export async function nicknameStep(page: Page, nickname: string, at: StepHook = noHook): Promise<void> {
+  await at('nickname');
+  await tapAndType(page.getByTestId('nickname-input'), nickname);
+  await next(page, 'nickname-next');
   await expect(shown(page, '/registerGenderVerify')).toBeVisible();
-  await tap(page.getByTestId(`gender-${user.gender}`));
+}
+
+export async function genderStep(page: Page, gender: NewUser['gender'], at: StepHook = noHook): Promise<void> {
+  await tap(page.getByTestId(`gender-${gender}`));
   await at('gender');
   await next(page, 'gender-next');
-
-  // show me everyone
   await expect(shown(page, '/registerGenderShowVerify')).toBeVisible();
+}
+
+/** Chooses non-binary people and men, in that order, to be shown. */
+export async function showMeStep(page: Page, at: StepHook = noHook): Promise<void> {
   await at('genderShow');
   await tap(page.getByTestId('gender-4'));
   await tap(page.getByTestId('gender-1'));
   await next(page, 'gender-show-next');
-
   await expect(shown(page, '/registerUploadPhoto')).toBeVisible();
+}
+
+export async function photoStep(page: Page, at: StepHook = noHook): Promise<void> {
   await expect(page.getByTestId('upload-photos-next')).toHaveAttribute('data-active', 'false');
   await tap(page.getByTestId('photo-slot-0'));
   // the system chooser itself cannot be tapped: the file is handed to it
@@ -94,12 +121,16 @@ export async function signUp(page: Page, user: NewUser, at: (step: string) => Pr
   await expect(page.getByTestId('photo-main-tag')).toBeVisible();
   await at('photos');
   await next(page, 'upload-photos-next');
-
   await expect(shown(page, '/registerNotificationLocationVerify')).toBeVisible();
+}
+
+export async function permissionStep(page: Page, at: StepHook = noHook): Promise<void> {
   await at('permission');
   await next(page, 'permission-next');
-
   await expect(shown(page, '/registerWelcome')).toBeVisible();
+}
+
+export async function welcomeStep(page: Page, at: StepHook = noHook): Promise<void> {
   await at('welcome');
   await tap(page.getByTestId('welcome-start').locator('button'));
   await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
@@ -128,4 +159,53 @@ export async function control<T = unknown>(request: APIRequestContext, name: str
 /** The service's ids of a user named by e-mail. */
 export function userIds(request: APIRequestContext, email: string): Promise<{ uid: number; imUid: string; nickname: string }> {
   return control(request, 'user', { user: email });
+}
+
+/** From the main tabs: the Me tab, then its settings button. */
+export async function openSettings(page: Page): Promise<void> {
+  await tap(page.getByTestId('tab-3'));
+  await tap(page.getByTestId('me-setting'));
+  await expect(shown(page, '/settingEntry')).toBeVisible();
+}
+
+/** From the main tabs: Settings, My Account, "Log out" and its "Yes"; ends on the login page. */
+export async function logOut(page: Page): Promise<void> {
+  await openSettings(page);
+  await tap(page.getByTestId('setting-my-account'));
+  await expect(shown(page, '/myAccount')).toBeVisible();
+  await tap(page.getByTestId('my-account-log-out').locator('button'));
+  await tap(page.getByTestId('sheet-frame').getByRole('button', { name: 'Yes' }));
+  await expect(shown(page, '/login')).toBeVisible();
+}
+
+/** From the login page: the e-mail and password pages, up to the tap on the password page's Next. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await tap(page.getByTestId('login-email'));
+  await expect(page.getByTestId('email-input')).toBeFocused();
+  await page.keyboard.type(email);
+  await next(page, 'email-verify-next');
+  await expect(shown(page, '/registerLoginPasswordVerify')).toBeVisible();
+  await tapAndType(page.getByTestId('password-input'), password);
+  await next(page, 'password-verify-next');
+}
+
+/** A toast (bottom or centred) showing `text`. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.getByTestId('toast-layer').getByText(text);
+}
+
+/** "Continue with Google" and the sign-in stand-in's consent window, answered with a Google account of `email`. */
+export async function continueWithGoogle(page: Page, email: string): Promise<void> {
+  const opened = page.waitForEvent('popup');
+  await tap(page.getByTestId('login-google'));
+  const consent = await opened;
+  await expect(consent.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
+  const known = consent.getByRole('button', { name: new RegExp(`<${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}>`) });
+  if (await known.count()) {
+    await tap(known);
+  } else {
+    await tapAndType(consent.locator('#email'), email);
+    await tap(consent.locator('#next'));
+  }
+  await consent.waitForEvent('close');
 }

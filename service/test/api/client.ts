@@ -49,16 +49,24 @@ export class ApiClient {
     return r;
   }
 
+  /** The address of a picture in the service's object store, issued to this user (nothing is uploaded). */
+  async pictureUrl(): Promise<string> {
+    const r = await this.post('s3/put_object_cfg', { type: 'default' });
+    if (r.result !== 1) throw new Error(`upload config failed: ${r.msg}`);
+    return r.data.objectUrl as string;
+  }
+
   /** Signs up and completes the profile the way the registration steps do. */
   async register(email: string, profile: { nickname?: string; sex?: number; sexual?: string; birthday?: string } = {}): Promise<this> {
     const r = await this.emailLogin(email);
     if (r.result !== 1) throw new Error(`login failed: ${r.msg}`);
+    const picture = await this.pictureUrl();
     const c = await this.post('information/change', {
       sex: profile.sex ?? 2, birthday: profile.birthday ?? '1995-04-12', sexual: profile.sexual ?? '1,2,4',
-      nickname: profile.nickname ?? email.split('@')[0], source: 'reg', avatar: 'http://img.test/a.png',
+      nickname: profile.nickname ?? email.split('@')[0], source: 'reg', avatar: picture,
     });
     if (c.result !== 1) throw new Error(`profile failed: ${c.msg}`);
-    const p = await this.post('photo/serverPhotoV2', { photos: [{ imgUrl: 'http://img.test/a.png', picWord: '' }], type: 'photo' });
+    const p = await this.post('photo/serverPhotoV2', { photos: [{ imgUrl: picture, picWord: '' }], type: 'photo' });
     if (p.result !== 1) throw new Error(`photos failed: ${p.msg}`);
     return this;
   }

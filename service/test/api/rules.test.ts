@@ -92,12 +92,14 @@ describe('Google accounts', () => {
     const c = client();
     const first = await google(c, 'g-1', 'good-g-1');
     expect(first).toMatchObject({ result: 1, data: { type: 'reg', regfrom: 'google' } });
-    expect(await google(c, 'g-1', 'good-g-1')).toMatchObject({ result: 1, data: { type: 'login', uid: first.data.uid } });
+    const again = await google(c, 'g-1', 'good-g-1');
+    expect(again).toMatchObject({ result: 1, data: { type: 'login', uid: first.data.uid } });
     for (const [user, token] of [['g-1', 'forged'], ['g-1', 'good-g-2'], ['g-1', '']]) {
       expect((await google(client(), user!, token!)).msg).toBe('Google sign-in could not be verified, please try again');
     }
-    const guide = (clientUser: string) => c.post('passport/deviceRegisterGuide', { loginMode: 'google', clientUser, authorizationCode: '', identityToken: '', access_token: '' });
-    [c.uid, c.token] = [first.data.uid, first.data.token];
+    const guide = (clientUser: string) => c.post('passport/deviceRegisterGuide', { loginMode: 'google', clientUser, authorizationCode: '', identityToken: `good-${clientUser}`, access_token: '' });
+    // the second login ended the first one's session
+    [c.uid, c.token] = [again.data.uid, again.data.token];
     expect((await c.post('information/change', { nickname: 'Gina' })).result).toBe(1);
     expect((await guide('g-1')).data).toEqual({ show: false, uid: '', nickname: '' });
     expect((await guide('g-9')).data).toEqual({ show: true, uid: first.data.uid, nickname: 'Gina' });
@@ -225,7 +227,7 @@ describe('visitors and reports', () => {
     expect((await host.post('visit/new')).data).toMatchObject({ total: '0' });
     await guest.post('information/space', { touid: host.uid });
     await guest.post('information/space', { touid: host.uid });
-    expect((await host.post('visit/new')).data).toMatchObject({ name: 'Visitors', total: '1', appface: 'http://img.test/a.png' });
+    expect((await host.post('visit/new')).data).toMatchObject({ name: 'Visitors', total: '1', appface: expect.stringContaining(`/image/${guest.uid}/`) });
     const page = await host.post('visit/visitorList', { page: 1 });
     expect(page.data).toMatchObject({ ab: false, newIds: [guest.uid], list: [expect.objectContaining({ uid: guest.uid, name: 'Gus', times: '2', vapId: guest.imUid })] });
     expect((await host.post('visit/visitorList', { page: 1 })).data.newIds).toEqual([]);
@@ -289,6 +291,20 @@ describe('home pages', () => {
     expect(await a.post('wlm/like', { source: 'HOME', tab: 'ML', wlmId: b.uid })).toMatchObject({ result: 0, msg: 'Out of Swipe' });
     expect((await b.post('wlm/list/v2', { type: 'all' })).data.items).toEqual([]);
   });
+
+  test.each([['WLM'], ['PING'], [''], ['home'], ['anything']])('the daily limit holds when a like or pass claims source %j', async (source) => {
+    const a = await client().register(mail('sw'));
+    const b = await client().register(mail('sw'));
+    const c = await client().register(mail('sw'));
+    await control(svc.url, 'swipes', { user: a.uid, count: 1 });
+    expect(await a.post('wlm/like', { source, tab: 'ML', wlmId: b.uid })).toMatchObject({ result: 1, data: { swipeTimes: '0' } });
+    expect(await a.post('wlm/like', { source, tab: 'ML', wlmId: c.uid })).toMatchObject({ result: 0, msg: 'Out of Swipe' });
+    expect(await a.post('wlm/unlike', { source, tab: '', wlmId: c.uid })).toMatchObject({ result: 0, msg: 'Out of Swipe' });
+    expect((await c.post('wlm/list/v2', { type: 'all' })).data.items).toEqual([]);
+    // Answering someone who already likes you (the who-likes-me list) costs nothing.
+    await c.post('wlm/like', { source: 'HOME', tab: 'ML', wlmId: a.uid });
+    expect(await a.post('wlm/like', { source: 'WLM', tab: 'ML', wlmId: c.uid })).toMatchObject({ result: 1, data: { code: 1, swipeTimes: '0' } });
+  });
 });
 
 describe('account deletion', () => {
@@ -348,6 +364,20 @@ describe('bad input', () => {
     ['user/info/location', { lat: '91', lng: '0', location: 'On' }, 'lat is not a valid coordinate'],
     ['user/v1/login', { loginMode: 'email', account: 'not-an-address', password: 'whatever-1' }, 'please enter a valid e-mail address'],
     ['user/v1/login', { loginMode: 'sms', account: 'a@b.cd', password: 'whatever-1' }, 'loginMode must be one of "email", "google"'],
+    ['account/update_intro', {}, 'intro is required'],
+    ['account/update_intro', { uid: '', intro: null }, 'intro is required'],
+    ['account/update_intro', { uid: '', intro: 'hi\u0000there' }, 'intro holds control characters, which are not allowed'],
+    ['account/update_intro', { uid: '', intro: 'red \u001b[31malert' }, 'intro holds control characters, which are not allowed'],
+    ['wlm/like', { source: 'WLM', tab: 'ML', wlmId: '1', greetWord: 'hey\u0007' }, 'greetWord holds control characters, which are not allowed'],
+    ['information/change', { interests: ['Music', 'Hiking\u0000'] }, 'interests holds control characters, which are not allowed'],
+    ['information/change', { nickname: 'Ann\u0085' }, 'nickname holds control characters, which are not allowed'],
+    ['photo/serverPhotoV2', { photos: [{ imgUrl: 'PICTURE', picWord: 'a\u0008b' }], type: 'photo' }, 'picWord holds control characters, which are not allowed'],
+    ['user/addReport', { touid: '1', rid: 21, jstr: '{"custmsg":"x\\u0000y"}' }, 'the description holds control characters, which are not allowed'],
+    ['information/change', { avatar: 'http://tracker.test/pixel.gif' }, 'avatar must be a picture uploaded to this service'],
+    ['information/change', { avatar: 'OTHERS' }, 'avatar must be a picture uploaded to this service'],
+    ['information/change', { avatar: 'PICTURE?x=1' }, 'avatar must be a picture uploaded to this service'],
+    ['photo/serverPhotoV2', { photos: [{ imgUrl: 'http://127.0.0.1/a.png' }], type: 'photo' }, 'imgUrl must be a picture uploaded to this service'],
+    ['photo/serverPhotoV2', { photos: [{ imgUrl: 'VIDEO' }], type: 'photo' }, 'imgUrl must be a picture uploaded to this service'],
   ])('%s %j is refused with a clear message and changes nothing', async (path, body, msg) => {
     const c = await client().register(mail('bad'));
     const db = svc.ctx.db;
@@ -355,16 +385,57 @@ describe('bad input', () => {
       db.prepare('SELECT * FROM api_users ORDER BY uid').all(), db.prepare('SELECT * FROM api_photos ORDER BY id').all(),
       db.prepare('SELECT * FROM api_likes ORDER BY id').all(), db.prepare('SELECT * FROM api_reports ORDER BY id').all(),
     ]);
+    // Placeholders for addresses of the object store: this user's picture, someone else's, this user's video.
+    const other = await client().register(mail('other'));
+    const stored = {
+      PICTURE: await c.pictureUrl(),
+      OTHERS: await other.pictureUrl(),
+      VIDEO: (await c.post('s3/put_object_cfg', { type: 'video-mp4' })).data.objectUrl as string,
+    };
+    const fill = (v: unknown): unknown => typeof v === 'string' ? v.replace(/^(PICTURE|OTHERS|VIDEO)/, (k) => stored[k as keyof typeof stored])
+      : Array.isArray(v) ? v.map(fill) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fill(x)])) : v;
     const before = snapshot();
-    const r = await c.post(path, body);
+    const r = await c.post(path, fill(body));
     expect(r).toEqual({ result: 0, msg, data: null });
     expect(snapshot()).toBe(before);
   });
 
-  test('a body that is not a JSON object is treated as empty', async () => {
-    const c = await client().register(mail('arr'));
-    expect((await c.post('wlm/like', [1, 2]))).toMatchObject({ result: 0, msg: 'wlmId is required' });
+  test('the about-me survives bodies that are not what the app sends', async () => {
+    const c = await client().register(mail('intro'));
+    expect((await c.post('account/update_intro', { uid: c.uid, intro: 'Line one\nline two' })).result).toBe(1);
+    const intro = () => svc.ctx.db.prepare('SELECT intro FROM api_users WHERE uid = ?').get(Number(c.uid));
+    for (const body of [[1, 2], {}, 'intro', 7, true, { intro: ['x'] }, { intro: { text: 'x' } }]) {
+      const r = await c.post('account/update_intro', body);
+      expect(r.result, JSON.stringify(body)).toBe(0);
+      expect(r.msg).toMatch(/^(the request body must be a JSON object|intro is required|intro must be text)$/);
+      expect(intro()).toEqual({ intro: 'Line one\nline two' });
+    }
+    // Emptying it on purpose still works.
+    expect((await c.post('account/update_intro', { uid: c.uid, intro: '' })).result).toBe(1);
+    expect(intro()).toEqual({ intro: '' });
   });
+
+  test.each([
+    ['just over the limit', 2 * 1024 * 1024 + 10, 'the request body is too large (at most 2 MB)'],
+    ['far over the limit', 6 * 1024 * 1024, 'the request body is too large (at most 2 MB)'],
+  ])('a body %s gets the failure envelope naming the limit', async (_n, size, msg) => {
+    const c = await client().register(mail('big'));
+    const body = JSON.stringify({ uid: c.uid, intro: 'x'.repeat(size) });
+    const res = await fetch(`${svc.url}/api/account/update_intro`, { method: 'POST', headers: { 'content-type': 'application/json', ...c.headers() }, body });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ result: 0, msg, data: null });
+    expect((await c.post('information/userinfo', { uid: c.uid })).data.intro).toBe('');
+  });
+
+  test.each([
+    ['text/plain', 'the request body must be a JSON object'],
+    ['application/x-www-form-urlencoded', 'the request body must be JSON (content type application/json)'],
+  ])('a %s body gets the failure envelope', async (type, msg) => {
+    const c = await client().register(mail('ctype'));
+    const res = await fetch(`${svc.url}/api/account/update_intro`, { method: 'POST', headers: { 'content-type': type, ...c.headers() }, body: 'intro=x' });
+    expect(await res.json()).toEqual({ result: 0, msg, data: null });
+  });
+
 });
 
 describe('scenario controls', () => {

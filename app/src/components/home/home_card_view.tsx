@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { argb, fontStyle } from '../fonts.js';
+import { GradientButton } from '../gradient_button.js';
+import { LoadingView } from '../loading_view.js';
 import { NormalLabel } from '../normal_label.js';
 import { NormalSvgaView } from '../normal_svga_view.js';
 import { TextLabel } from '../text_label.js';
@@ -203,7 +205,20 @@ export const HomeCardView = observer(function HomeCardView(props: HomeCardViewPr
       />,
     );
   }
-  if (suser.uid === '') return root(null);
+  if (suser.uid === '') {
+    if (state.loadFailure !== null) {
+      return root(
+        <div className="hc-load-failed" data-testid="card-load-failed" role="alert">
+          <span className="hc-load-failed-title">Couldn't load this profile</span>
+          <span className="hc-load-failed-msg">{state.loadFailure}</span>
+          <span data-tap-own>
+            <GradientButton width={180} height={44} title="Try again" titleColor="#FFFFFF" titleSize={16} onTap={() => state.retry()} />
+          </span>
+        </div>,
+      );
+    }
+    return root(state.loading ? <LoadingView /> : null);
+  }
 
   const photos = publicPhotos(suser);
   const n = photos.length;

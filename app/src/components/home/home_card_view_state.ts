@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { debugPrint } from '@wyn/foundation';
 import { isJsonMap } from '../../generated/json/base/json_convert_content.js';
 import { HomeCardSuserResponseList } from '../../model/home_card_suser_response_entity.js';
 import { registry } from '../../nav/index.js';
@@ -31,6 +32,10 @@ export interface HomeCardStateProps {
 export class HomeCardViewState {
   /** The user a load by id gave. */
   loaded: HomeCardSuserResponseList | null = null;
+  /** A load by id under way. */
+  loading = false;
+  /** Why the load by id failed (shown with a retry), or null. */
+  loadFailure: string | null = null;
   private readonly empty = new HomeCardSuserResponseList();
   photoIndex = 0;
   isSuperGreetPlaying = false;
@@ -47,7 +52,9 @@ export class HomeCardViewState {
     private readonly closeSheet: () => void,
   ) {
     this.homeController = registry.tryFind(HomeController);
-    makeObservable(this, { loaded: observableRef, photoIndex: observable, isSuperGreetPlaying: observable });
+    makeObservable(this, {
+      loaded: observableRef, loading: observable, loadFailure: observable, photoIndex: observable, isSuperGreetPlaying: observable,
+    });
   }
 
   /** The user shown: the one a load by id gave, else the given one, else an empty card. */
@@ -69,18 +76,38 @@ export class HomeCardViewState {
     if (this.started) return;
     this.started = true;
     const touid = this.props.touid;
-    if (this.suser.uid === '' && touid !== null && touid !== undefined) {
-      void homeCardDeps.post('information/space', { touid }).then((reply) => {
-        if (reply.result !== 1 || !isJsonMap(reply.data)) return;
-        const user = HomeCardSuserResponseList.fromJson(reply.data);
-        runInAction(() => {
-          this.loaded = user;
-        });
-        if (this.props.source === HomeCardViewSource.wlm) homeCardDeps.sendEventsViewscreen('WLM', user.uid);
+    if (this.suser.uid === '' && touid !== null && touid !== undefined) void this.load(touid);
+    else if (this.props.source === HomeCardViewSource.wlm) homeCardDeps.sendEventsViewscreen('WLM', this.suser.uid);
+  }
+
+  /** Tries the load by id again after a failure. */
+  retry(): void {
+    const touid = this.props.touid;
+    if (this.loading || this.loaded || touid === null || touid === undefined) return;
+    void this.load(touid);
+  }
+
+  // The request ends within the HTTP client's time limits; a failure leaves a message and a retry, not a blank card.
+  private async load(touid: number): Promise<void> {
+    runInAction(() => {
+      this.loading = true;
+      this.loadFailure = null;
+    });
+    const reply = await homeCardDeps.post('information/space', { touid });
+    if (reply.result !== 1 || !isJsonMap(reply.data)) {
+      debugPrint(`profile card: information/space for ${touid} failed: ${reply.result} ${reply.msg}`);
+      runInAction(() => {
+        this.loading = false;
+        this.loadFailure = reply.result === -1 || !reply.msg ? 'Connection timeout, check your network' : reply.msg;
       });
-    } else if (this.props.source === HomeCardViewSource.wlm) {
-      homeCardDeps.sendEventsViewscreen('WLM', this.suser.uid);
+      return;
     }
+    const user = HomeCardSuserResponseList.fromJson(reply.data);
+    runInAction(() => {
+      this.loading = false;
+      this.loaded = user;
+    });
+    if (this.props.source === HomeCardViewSource.wlm) homeCardDeps.sendEventsViewscreen('WLM', user.uid);
   }
 
   getRealPrivatePhotoLength(mode: PrivatePhotoMode): number {

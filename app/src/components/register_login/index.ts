@@ -5,5 +5,5 @@ export { RegisterGenderSelect, applyGenderTap, GENDER_OPTIONS, type GenderSelect
 export { RegisterStepButton, type RegisterStepButtonProps } from './register_step_button.js';
 export { RegistrationLimitPopup, emailSupportFromLimitSheet } from './registration_limit_popup.js';
 export { RegisterTitleRow, RegisterExplanation } from './register_title_row.js';
-export { supportEmailAddress, webSiteBaseUrl, termsPageUrl, privacyPageUrl } from './site_settings.js';
+export { supportEmailAddress, webSiteBaseUrl, webSiteOrigin, termsPageUrl, privacyPageUrl } from './site_settings.js';
 export { RegisterStepPage, type RegisterStepPageProps } from './register_step_page.js';

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { debugPrint, type JsonMap } from '@wyn/foundation';
 import {
@@ -20,7 +20,10 @@ export const USER_DEFAULT_HEAD_ASSET = 'assets/img/normal/default_avatar.png';
 
 /** What the chats tab's controller uses of the app around it; tests hand in fakes. */
 export interface ConversationListDeps {
-  conversationListManager(): Pick<ConversationListManagerInterface, 'config' | 'stream' | 'bindPage' | 'unbindPage' | 'conversationList'>;
+  conversationListManager(): Pick<
+    ConversationListManagerInterface,
+    'config' | 'stream' | 'bindPage' | 'unbindPage' | 'conversationList' | 'failedReadCount' | 'retryFailedReads'
+  >;
   kickOutStream(): Observable<string>;
   /** Logs out and replaces all routes by the sign-in page. */
   logout(): void;
@@ -60,20 +63,30 @@ const appDeps = (): ConversationListDeps => ({
   },
 });
 
+/**
+ * While the list changes in a burst (a start with a thousand conversations posts hundreds of events), the
+ * page redraws at most this often; a lone change still shows at once.
+ */
+export const CL_REDRAW_GAP_MS = 100;
+
 /** The chats tab: the visitors entry row, then the conversation list manager's entries in its order. */
 export class ConversationListController extends Controller {
   /** Shown rows; the first is always null and stands for the visitors entry row. */
   list: (ConversationInfo | null)[] = [null];
   /** Empty until the first successful "visit/new" reply. */
   visitorEntry: VisitorEntryEntity | null = null;
+  /** Conversations the manager could not read; the page offers to try again. */
+  failedReads = 0;
 
   private kickOutSub: Subscription | null = null;
   private listSub: Subscription | null = null;
   private stopResume: (() => void) | null = null;
+  private lastEventRefresh = Number.NEGATIVE_INFINITY;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: ConversationListDeps = appDeps()) {
     super();
-    makeObservable(this, { list: observableShallow, visitorEntry: observableRef, refreshList: action });
+    makeObservable(this, { list: observableRef, visitorEntry: observableRef, failedReads: observableRef, refreshList: action });
   }
 
   override onInit(): void {
@@ -83,7 +96,7 @@ export class ConversationListController extends Controller {
     });
     const manager = this.deps.conversationListManager();
     manager.config = { [CONFIG_ADMIN_ASSET_PATH]: ADMIN_HEAD_ASSET, [CONFIG_USER_DEFAULT_ASSET_PATH]: USER_DEFAULT_HEAD_ASSET };
-    this.listSub = manager.stream.subscribe(() => this.refreshList());
+    this.listSub = manager.stream.subscribe(() => this.onListEvent());
     manager.bindPage();
     this.refreshList();
     this.stopResume = this.deps.onResume(() => this.getVisitorEntry());
@@ -95,14 +108,38 @@ export class ConversationListController extends Controller {
     this.kickOutSub?.unsubscribe();
     this.listSub?.unsubscribe();
     this.stopResume?.();
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
     this.kickOutSub = null;
     this.listSub = null;
     this.stopResume = null;
   }
 
+  /** The first change of a burst redraws now, the rest once per gap. */
+  private onListEvent(): void {
+    if (this.refreshTimer) return;
+    const wait = this.lastEventRefresh + CL_REDRAW_GAP_MS - Date.now();
+    if (wait <= 0) {
+      this.lastEventRefresh = Date.now();
+      this.refreshList();
+      return;
+    }
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      this.lastEventRefresh = Date.now();
+      this.refreshList();
+    }, wait);
+  }
+
   refreshList(): void {
-    this.list = [null, ...this.deps.conversationListManager().conversationList];
+    const manager = this.deps.conversationListManager();
+    this.list = [null, ...manager.conversationList];
+    this.failedReads = manager.failedReadCount;
     this.update();
+  }
+
+  retryFailedReads(): void {
+    this.deps.conversationListManager().retryFailedReads();
   }
 
   getVisitorEntry(): void {

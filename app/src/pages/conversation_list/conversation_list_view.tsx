@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
 import { CL_ADMIN_ID, ConversationType, type ConversationInfo } from '@wyn/manager';
 import { Nav, registry } from '../../nav/index.js';
 import { NormalAction } from '../../normal_action/normal_action.js';
@@ -12,6 +13,10 @@ import '../../components/conversation_list/conversation_list.css';
 
 /** Chat status of a chat that ran out. */
 const STATUS_EXPIRED = 5;
+/** Height of a conversation row (its item draws exactly this). */
+export const CL_ROW_HEIGHT = 83;
+/** Rows drawn beyond each edge of the screen, so a fling does not outrun them. */
+const OVERSCAN = 8;
 
 export function isExpired(c: ConversationInfo): boolean {
   return c.conversationType === ConversationType.normalUser && c.chatStatus === STATUS_EXPIRED;
@@ -22,56 +27,169 @@ function openConversation(c: ConversationInfo): void {
   else void Nav.toNamed('/chatDetailClassic', { conversationId: c.conversationId, userName: c.userName, userHeadUrl: c.userHeadUrl });
 }
 
+/**
+ * The list's box, or the window's while the tab is hidden (its box is then empty): the rows of the first
+ * screen are ready before the tab shows, instead of appearing a frame later.
+ */
+function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) cb(rect);
+    else cb({ width: window.innerWidth, height: window.innerHeight });
+  });
+}
+
+interface RowProps {
+  info: ConversationInfo;
+  open: boolean;
+  /** Some row's action pane shows: a tap then only closes it. */
+  anyOpen: boolean;
+  start: number;
+  onOpenChange: (id: string, open: boolean) => void;
+  closeAll: () => void;
+}
+
+/** One conversation row; drawn again only when its entry, its pane or its place changes. */
+const ConversationRow = memo(function ConversationRow({ info: c, open, anyOpen, start, onOpenChange, closeAll }: RowProps) {
+  return (
+    <div className="cl-vrow" style={{ transform: `translateY(${start}px)` }}>
+      <SwipeRow
+        testId={`cl-row-${c.conversationId}`}
+        enabled={c.conversationType === ConversationType.normalUser}
+        open={open}
+        onOpenChange={(o) => onOpenChange(c.conversationId, o)}
+        actionLabel="Disconnect"
+        onAction={() => void NormalAction.showDisconnect(c.conversationId, c.userName)}
+      >
+        <div className="cl-row" onClick={() => (anyOpen ? closeAll() : openConversation(c))}>
+          <ConversationItem
+            defaultAssetPath={c.avatarAssetPath}
+            headUrl={c.userHeadUrl}
+            userName={c.userName}
+            timeText={c.lastMessageTime}
+            unreadCount={c.unreadCount}
+            previewText={c.lastMessageShowText}
+            emojiImageType={c.emojiImageType}
+            expired={isExpired(c)}
+          />
+        </div>
+      </SwipeRow>
+    </div>
+  );
+});
+
+/** Height of the rows above the conversations; a hidden tab measures nothing and keeps the last height. */
+function useHeaderHeight(ref: React.RefObject<HTMLDivElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const h = el.offsetHeight;
+      if (h > 0) setHeight(h);
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return height;
+}
+
 const ConversationListBody = observer(function ConversationListBody({ controller }: { controller: ConversationListController }) {
   void controller.revision;
-  const [openKey, setOpenKey] = useState<string | null>(null);
-  // a tap while a row's action shows only closes it
-  const tap = (act: () => void) => () => {
-    if (openKey !== null) setOpenKey(null);
-    else act();
-  };
+  const [openId, setOpenId] = useState<string | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const headerHeight = useHeaderHeight(headerRef);
+  // the first element stands for the visitors row, drawn above the virtual rows
+  const list = controller.list;
+  const rows = useMemo(() => list.slice(1) as ConversationInfo[], [list]);
+  // keys by conversation id: a row that moves keeps its element
+  const itemKey = useCallback((i: number) => rows[i]!.conversationId, [rows]);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => CL_ROW_HEIGHT,
+    getItemKey: itemKey,
+    overscan: OVERSCAN,
+    scrollMargin: headerHeight,
+    observeElementRect: observeListRect,
+    initialRect: typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : undefined,
+  });
+
+  const onOpenChange = useCallback((id: string, open: boolean) => setOpenId((cur) => (open ? id : cur === id ? null : cur)), []);
+  const closeAll = useCallback(() => setOpenId(null), []);
+  const anyOpen = openId !== null;
+
+  // a hidden tab's list may come back at another scroll position without a scroll event: the rows follow
+  // what the box really shows
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let shown = el.clientHeight > 0;
+    let offset = el.scrollTop;
+    const remember = () => (offset = el.scrollTop);
+    el.addEventListener('scroll', remember, { passive: true });
+    const ro = new ResizeObserver(() => {
+      const now = el.clientHeight > 0;
+      if (now && !shown && el.scrollTop !== offset) el.dispatchEvent(new Event('scroll'));
+      shown = now;
+    });
+    ro.observe(el);
+    return () => {
+      ro.disconnect();
+      el.removeEventListener('scroll', remember);
+    };
+  }, []);
+
+  const retry = controller.failedReads > 0;
   return (
     <div
+      ref={scrollRef}
       className="cl-list"
       data-testid="cl-list"
-      onScroll={() => openKey !== null && setOpenKey(null)}
-      onClick={() => openKey !== null && setOpenKey(null)}
+      onScroll={() => anyOpen && closeAll()}
+      onClick={() => anyOpen && closeAll()}
     >
-      {controller.list.map((c, index) => {
-        if (!c) {
+      <div ref={headerRef}>
+        <div className="cl-row" data-testid="cl-visitor-row" onClick={() => (anyOpen ? closeAll() : void Nav.toNamed('/visitorList'))}>
+          <VisitorItem entry={controller.visitorEntry} />
+        </div>
+        {retry && (
+          <div className="cl-retry" data-testid="cl-retry-row" role="status">
+            <span>Some chats could not be loaded.</span>
+            <button
+              type="button"
+              data-testid="cl-retry"
+              onClick={(e) => {
+                e.stopPropagation();
+                controller.retryFailedReads();
+              }}
+            >
+              Retry
+            </button>
+          </div>
+        )}
+      </div>
+      <div className="cl-vlist" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const c = rows[item.index];
+          if (!c) return null;
           return (
-            <div key="visitor" className="cl-row" data-testid="cl-visitor-row" onClick={tap(() => void Nav.toNamed('/visitorList'))}>
-              <VisitorItem entry={controller.visitorEntry} />
-            </div>
+            <ConversationRow
+              key={item.key}
+              info={c}
+              open={openId === c.conversationId}
+              anyOpen={anyOpen}
+              start={item.start - headerHeight}
+              onOpenChange={onOpenChange}
+              closeAll={closeAll}
+            />
           );
-        }
-        const key = `${index}:${c.conversationId}`;
-        const expired = isExpired(c);
-        return (
-          <SwipeRow
-            key={key}
-            testId={`cl-row-${c.conversationId}`}
-            enabled={c.conversationType === ConversationType.normalUser}
-            open={openKey === key}
-            onOpenChange={(open) => setOpenKey(open ? key : null)}
-            actionLabel="Disconnect"
-            onAction={() => void NormalAction.showDisconnect(c.conversationId, c.userName)}
-          >
-            <div className="cl-row" onClick={tap(() => openConversation(c))}>
-              <ConversationItem
-                defaultAssetPath={c.avatarAssetPath}
-                headUrl={c.userHeadUrl}
-                userName={c.userName}
-                timeText={c.lastMessageTime}
-                unreadCount={c.unreadCount}
-                previewText={c.lastMessageShowText}
-                emojiImageType={c.emojiImageType}
-                expired={expired}
-              />
-            </div>
-          </SwipeRow>
-        );
-      })}
+        })}
+      </div>
     </div>
   );
 });

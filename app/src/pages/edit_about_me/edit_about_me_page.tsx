@@ -4,7 +4,7 @@ import { LoadingView } from '../../components/loading_view.js';
 import { PageBackButton } from '../../components/page_back_button.js';
 import { LightButton } from '../../components/wi_button.js';
 import { Nav, registry } from '../../nav/index.js';
-import { EditAboutMePageController } from './edit_about_me_page_controller.js';
+import { ABOUT_ME_MAX, EditAboutMePageController } from './edit_about_me_page_controller.js';
 import './edit_about_me_page.css';
 
 export { EditAboutMePageController };
@@ -29,6 +29,7 @@ export const EditAboutMePage = observer(function EditAboutMePage() {
             style={fontStyle('MontserratMedium')}
             placeholder="Describe yourself here"
             rows={20}
+            maxLength={ABOUT_ME_MAX}
             value={c.text}
             onChange={(e) => c.setText(e.target.value)}
           />

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppManager } from '@wyn/manager';
 import { Controller, Nav } from '../../nav/index.js';
 import { ToastUtil } from '../../utils/toast_util.js';
+import { clampToLength, textLength } from '../../utils/text_limit.js';
 
 export const ABOUT_ME_MAX = 300;
 
@@ -32,13 +33,12 @@ export class EditAboutMePageController extends Controller {
   }
 
   get remaining(): number {
-    return ABOUT_ME_MAX - [...this.text].length;
+    return ABOUT_ME_MAX - textLength(this.text);
   }
 
-  /** Input beyond the limit is refused: the text stays as it was. */
+  /** Input beyond the limit is refused; what fits is kept (the field itself cuts a paste the same way). */
   setText(value: string): void {
-    if ([...value].length > ABOUT_ME_MAX) return;
-    this.text = value;
+    this.text = clampToLength(value, ABOUT_ME_MAX);
   }
 
   async submit(): Promise<void> {

@@ -24,9 +24,10 @@ const CAPTION_SHEET = { barrierColor: 'rgba(0,0,0,0.7)', dismissible: true, plac
 
 function openProfileSheet(which: ProfileSheet): void {
   const views: Record<ProfileSheet, ReactNode> = {
-    nickname: <NicknameVerifyView isEditMode />,
-    gender: <GenderVerifyView isEditMode />,
-    showMe: <GenderShowVerifyView isEditMode />,
+    // the sheets keep their height under the keyboard
+    nickname: <NicknameVerifyView isEditMode avoidKeyboardInset={false} />,
+    gender: <GenderVerifyView isEditMode avoidKeyboardInset={false} />,
+    showMe: <GenderShowVerifyView isEditMode avoidKeyboardInset={false} />,
   };
   void NormalAction.showNormalChangeProfilePopup(views[which]);
 }

@@ -5,6 +5,9 @@ import { Controller, Nav } from '../../nav/index.js';
 import { NormalAction } from '../../normal_action/normal_action.js';
 import { ToastUtil } from '../../utils/toast_util.js';
 
+/** Shown after a deletion the service accepted without a word of its own. */
+export const ACCOUNT_DELETED = 'Your account has been deleted.';
+
 export class MyAccountController extends Controller {
   /** "email", "google", "apple", or "" when never written. */
   loginType = '';
@@ -49,7 +52,8 @@ export class MyAccountController extends Controller {
     try {
       const result = await AppManager.instance.loginRegisterManager.logOff();
       if (result.isSuccess) {
-        ToastUtil.showCenter(result.description);
+        // the person must learn the account is gone, also when the service says nothing
+        ToastUtil.showCenter(result.description || ACCOUNT_DELETED);
         AppManager.instance.onLogout();
         void Nav.offAllNamed('/login');
       } else {

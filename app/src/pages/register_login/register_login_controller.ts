@@ -1,5 +1,5 @@
 import { debugPrint, type GoogleAuthData } from '@wyn/foundation';
-import { AppManager, type LoginResult, type S3Result, type UserInformationData } from '@wyn/manager';
+import { AppManager, clientErrorText, type LoginResult, type S3Result, type UserInformationData } from '@wyn/manager';
 import { Controller, Nav, registry } from '../../nav/index.js';
 import { BuryingPoint } from '../../burying_points/burying_point.js';
 import { EasyHttpRequest } from '../../request/easy_http_request.js';
@@ -30,6 +30,34 @@ const PIC_HEAD = 'pic_head';
 /** Strict integer parsing: digits with an optional sign, nothing else. */
 function parseIntStrict(text: string): number | null {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** The day exists in the calendar (30 February does not; 29 February only in leap years). */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+/** Whole years from the birthday to `today` (the person's age), as the service counts it. */
+export function ageOn(year: number, month: number, day: number, today: Date = new Date()): number {
+  const m = today.getMonth() + 1;
+  const beforeBirthday = m < month || (m === month && today.getDate() < day);
+  return today.getFullYear() - year - (beforeBirthday ? 1 : 0);
+}
+
+/**
+ * The profile step that can mend what the service refused at the final registration, by the field its
+ * message names; the first step (all fields kept) when it names none.
+ */
+export function stepForRefusal(msg: string): string {
+  const m = msg.toLowerCase();
+  if (/birthday|years old|\bage\b|minor/.test(m)) return '/registerBirthdayVerify';
+  if (/nickname/.test(m)) return '/registerNicknameVerify';
+  if (/who you want|sexual|show me/.test(m)) return '/registerGenderShowVerify';
+  if (/gender|\bsex\b/.test(m)) return '/registerGenderVerify';
+  if (/avatar|photo|picture|image/.test(m)) return '/registerUploadPhoto';
+  return '/registerBirthdayVerify';
 }
 
 function zeroFill(n: number): string {
@@ -249,6 +277,9 @@ export class RegisterLoginController extends Controller {
     const day = parseIntStrict(dayText);
     if (month === null || day === null) return '';
     if (month < 1 || month > 12 || day < 1 || day > 31) return '';
+    // the service takes only real days: 30 February is refused here, at its own step
+    const year = parseIntStrict(yearText);
+    if (year === null || !isCalendarDay(year, month, day)) return '';
     return `${yearText}-${zeroFill(month)}-${zeroFill(day)}`;
   }
 
@@ -439,7 +470,10 @@ export class RegisterLoginController extends Controller {
   }
 
   private async createNewGoogleAccount(linkedUid: string, data: GoogleAuthData): Promise<void> {
-    this.manager.appFoundation.userFoundation.setUid(linkedUid);
+    const user = this.manager.appFoundation.userFoundation;
+    const previousUid = user.uid;
+    // the deletion names the linked account; the service honours it only for the account its check named
+    user.setUid(linkedUid);
     this.track((bp) => bp.sendEventsAppClick('guid_reg_register'));
     Nav.back();
     this.isSubmitting = true;
@@ -448,6 +482,8 @@ export class RegisterLoginController extends Controller {
     this.isSubmitting = false;
     this.update();
     if (!result.isSuccess) {
+      // nobody signed in as that account: the device keeps the id it had
+      if (user.uid === linkedUid) user.setUid(previousUid ?? '');
       ToastUtil.showCenter(result.msg);
       return;
     }
@@ -540,12 +576,9 @@ export class RegisterLoginController extends Controller {
       ToastUtil.showCenter('Incorrect Format');
       return;
     }
-    const year = parseIntStrict(this.yearText);
-    if (year === null) {
-      ToastUtil.showCenter('Incorrect Format');
-      return;
-    }
-    const age = new Date().getFullYear() - year;
+    const [year, month, day] = this.birthdayText.split('-').map((t) => Number.parseInt(t, 10)) as [number, number, number];
+    // the exact age, as the service checks it: a 17-year-old is refused here rather than at the last step
+    const age = ageOn(year, month, day);
     if (age < 18) {
       ToastUtil.showCenter('You are under 18. Minors are not allowed to join Wyncade');
       return;
@@ -564,7 +597,8 @@ export class RegisterLoginController extends Controller {
     this.isSubmitting = true;
     this.update();
     const length = this.nicknameText.length;
-    if (length < 3 || length > 18) {
+    // a nickname of spaces only is no nickname: the service refuses it, so it is refused here
+    if (length < 3 || length > 18 || this.nicknameText.trim() === '') {
       ToastUtil.showCenter('Please enter between 3 and 18 characters.');
       this.isSubmitting = false;
       this.update();
@@ -619,11 +653,15 @@ export class RegisterLoginController extends Controller {
       ToastUtil.showCenter(result.msg);
       return;
     }
-    setTimeout(() => {
-      if (kind === 'showMe') this.shell.reloadHomeCards();
-      void updateUserInfo();
-      if (sheet && Nav.top?.id === sheet.id) Nav.back();
-    }, STEP_DELAY_MS);
+    setTimeout(() => void this.afterEditSaved(kind, sheet), STEP_DELAY_MS);
+  }
+
+  /** After a saved change: a new show-me list first reloads the home cards, then the profile is refreshed and the sheet closes. */
+  private async afterEditSaved(kind: 'nickname' | 'sex' | 'showMe', sheet: typeof Nav.top): Promise<void> {
+    // the openers load on first use: wait until the home reload has gone out before the profile refresh
+    if (kind === 'showMe') await this.shell.reloadHomeCards();
+    void updateUserInfo();
+    if (sheet && Nav.top?.id === sheet.id) Nav.back();
   }
 
   // ---- photos ----
@@ -745,6 +783,8 @@ export class RegisterLoginController extends Controller {
       this.isSubmitting = false;
       this.update();
       ToastUtil.show(change.msg);
+      // every earlier step was replaced: a refusal leads back to the step that can mend it (a failed send stays, to try again)
+      if (change.msg !== clientErrorText('HttpManager', 'informationChange')) void Nav.offAllNamed(stepForRefusal(change.msg));
       return;
     }
     const photos = await EasyHttpRequest.post('photo/serverPhotoV2', {
@@ -754,6 +794,7 @@ export class RegisterLoginController extends Controller {
       this.isSubmitting = false;
       this.update();
       ToastUtil.showCenter(photos.msg);
+      if (photos.result !== -1) void Nav.offAllNamed('/registerUploadPhoto');
       return;
     }
     const im = await this.manager.imManager.imLogin();

@@ -6,6 +6,7 @@ import { RegisterLoginPageWriteContainer } from '../../components/register_login
 import { Nav, useRoute } from '../../nav/index.js';
 import { _ReportDetailViewState, defaultReportDeps, readReportArgs, REPORT_TEXT_MAX, type ReportDeps } from './report_flow.js';
 import { ReportTopBar } from './report_top_bar.js';
+import { textLength } from '../../utils/text_limit.js';
 import './report_pages.css';
 
 export { _ReportDetailViewState };
@@ -36,11 +37,12 @@ export const ReportDetailView = observer(function ReportDetailView({ deps }: { d
             style={fontStyle('MontserratSemiBold')}
             placeholder={HINT}
             rows={7}
+            maxLength={REPORT_TEXT_MAX}
             value={state.text}
             onChange={(e) => state.setText(e.target.value)}
           />
           <span className="report-counter" data-testid="report-counter" style={fontStyle('MontserratMedium')}>
-            {[...state.text].length}
+            {textLength(state.text)}
           </span>
         </RegisterLoginPageWriteContainer>
         <div style={{ height: 48, flexShrink: 0 }} />

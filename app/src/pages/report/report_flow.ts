@@ -8,6 +8,7 @@ import { HttpResponseEntity } from '../../model/http_response_entity.js';
 import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content.js';
 import { HomeCardViewSource } from '../../components/home/home_card_view_state.js';
 import { HomeController, parseSwipeTimes } from '../main_tabs/home/home_controller.js';
+import { clampToLength } from '../../utils/text_limit.js';
 
 export const REPORT_TEXT_MAX = 200;
 
@@ -101,10 +102,9 @@ export class _ReportDetailViewState {
     return this.text.length > 0;
   }
 
-  /** Input beyond the limit is refused: the text stays as it was. */
+  /** Input beyond the limit is refused; what fits is kept (the field itself cuts a paste the same way). */
   setText(value: string): void {
-    if ([...value].length > REPORT_TEXT_MAX) return;
-    this.text = value;
+    this.text = clampToLength(value, REPORT_TEXT_MAX);
   }
 
   async submit(): Promise<void> {

@@ -2,7 +2,8 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppManager } from '@wyn/manager';
 import { debugPrint } from '@wyn/foundation';
 import { Controller, Nav, type NavRoute } from '../../nav/index.js';
-import { IframeWebViewController, type NavigationDecision, type PlatformWebViewController } from './platform_web_view.js';
+import { webSiteOrigin } from '../../components/register_login/site_settings.js';
+import { IframeWebViewController, originOf, type NavigationDecision, type PlatformWebViewController } from './platform_web_view.js';
 
 export const WEB_VIEW_CHANNEL = 'vantle_webview_activities_channel';
 export const REQUEST_NUM_ID = 'vantle_activities_request_numid';
@@ -40,7 +41,23 @@ export function isStoreLink(url: string, hosts = storeWebHosts()): boolean {
   return host === hosts.googlePlay && u.pathname === '/store/apps/details' && u.searchParams.has('id');
 }
 
-export type WebViewFactory = (frame: HTMLIFrameElement) => PlatformWebViewController;
+/** The app's own origin; the web view never shows it (a copy of the app would share the user's session). */
+function appOrigin(): string | null {
+  const o = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return o && o !== 'null' ? o : null;
+}
+
+export function isAppOrigin(url: string, app: string | null = appOrigin()): boolean {
+  return app !== null && originOf(url) === app;
+}
+
+/** Makes the platform web view inside the element the page gives. */
+export type WebViewFactory = (host: HTMLElement) => PlatformWebViewController;
+
+const defaultWebView: WebViewFactory = (host) => {
+  const site = webSiteOrigin();
+  return new IframeWebViewController(host, { trustedOrigins: site ? [site] : [], appOrigin: appOrigin() });
+};
 
 export class CustomWebViewController extends Controller {
   readonly title: string;
@@ -51,13 +68,13 @@ export class CustomWebViewController extends Controller {
   invalidUrl = false;
   webViewController: PlatformWebViewController | undefined;
 
-  private frame: HTMLIFrameElement | undefined;
+  private host: HTMLElement | undefined;
   private ready = false;
 
   constructor(
     args: unknown,
     private readonly route: NavRoute | undefined = undefined,
-    private readonly makeWebView: WebViewFactory = (f) => new IframeWebViewController(f),
+    private readonly makeWebView: WebViewFactory = defaultWebView,
   ) {
     super();
     const a = (args ?? {}) as { url?: unknown; title?: unknown };
@@ -66,15 +83,15 @@ export class CustomWebViewController extends Controller {
     makeObservable(this, { shownTitle: observable, loading: observable, invalidUrl: observable, webViewController: observableRef });
   }
 
-  /** The view hands over its frame once it is in the document. */
-  attach(frame: HTMLIFrameElement): void {
-    this.frame = frame;
+  /** The view hands over the element the web view lives in, once it is in the document. */
+  attach(host: HTMLElement): void {
+    this.host = host;
     if (this.ready) this.createWebView();
   }
 
   override onReady(): void {
     this.ready = true;
-    if (this.frame) this.createWebView();
+    if (this.host) this.createWebView();
   }
 
   override onClose(): void {
@@ -83,8 +100,8 @@ export class CustomWebViewController extends Controller {
   }
 
   private createWebView(): void {
-    if (this.webViewController || !this.frame) return;
-    const web = this.makeWebView(this.frame);
+    if (this.webViewController || !this.host) return;
+    const web = this.makeWebView(this.host);
     web.setDebuggingEnabled(false);
     web.setMediaPlaybackRequiresUserGesture(false);
     void web.clearCache().catch((e: unknown) => debugPrint(`[webview] clearCache error: ${String(e)}`));
@@ -104,8 +121,8 @@ export class CustomWebViewController extends Controller {
       onNavigationRequest: (url) => this.onNavigationRequest(url),
     });
     web.addJavaScriptChannel(WEB_VIEW_CHANNEL, (m) => this.onMessageReceived(m));
-    // a deep link can hand over any text: only web addresses are loaded
-    if (!isHttpUrl(this.url)) {
+    // a deep link can hand over any text: only web addresses are loaded, and never the app itself
+    if (!isHttpUrl(this.url) || isAppOrigin(this.url)) {
       debugPrint(`[webview] not a web address: ${this.url}`);
       runInAction(() => {
         this.loading = false;
@@ -136,7 +153,7 @@ export class CustomWebViewController extends Controller {
       await this.goBack();
       return 'prevent';
     }
-    return isHttpUrl(url) ? 'navigate' : 'prevent';
+    return isHttpUrl(url) && !isAppOrigin(url) ? 'navigate' : 'prevent';
   }
 
   onMessageReceived(message: string): void {

@@ -7,7 +7,7 @@ import './custom_web_view.css';
 
 export const CustomWebViewPage = observer(function CustomWebViewPage() {
   const c = registry.find(CustomWebViewController);
-  const frameRef = useCallback((el: HTMLIFrameElement | null) => {
+  const hostRef = useCallback((el: HTMLDivElement | null) => {
     if (el) c.attach(el);
   }, [c]);
   return (
@@ -21,15 +21,8 @@ export const CustomWebViewPage = observer(function CustomWebViewPage() {
         </span>
       </div>
       <div className="web-view-body">
-        {/* no top navigation: a framed page cannot take the app's place */}
-        <iframe
-          ref={frameRef}
-          className="web-view-frame"
-          data-testid="web-view-frame"
-          title={c.shownTitle || 'web page'}
-          sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals"
-          style={{ visibility: c.webViewController ? 'visible' : 'hidden' }}
-        />
+        {/* the web view puts its frames in here, each sandboxed for the page it shows */}
+        <div ref={hostRef} className="web-view-host" data-testid="web-view-host" style={{ visibility: c.webViewController ? 'visible' : 'hidden' }} />
         {c.invalidUrl && (
           <div className="web-view-invalid" data-testid="web-view-invalid" style={fontStyle('MontserratMedium')}>
             This link cannot be opened.

@@ -6,6 +6,8 @@ import { AppLifecycleBinding, AppLifecycleState, AppStateListener } from '../../
 import type { NotificationTapMap } from '../../src/inter/notification/notification_foundation_interface.js';
 import { _FcmFoundation } from '../../src/impl/fcm/fcm_foundation.js';
 import {
+  capacitorLocalNotifications,
+  LAUNCH_TAP_WINDOW_MS,
   _NotificationFoundation,
   _onDidReceiveBackgroundNotificationResponse,
   _onDidReceiveNotificationResponse,
@@ -58,7 +60,7 @@ describe('push messages', () => {
     expect(notif.smallIcon).toBe('@mipmap/x');
     await fcm.init(OPTIONS);
     await flush();
-    expect(platform.initialize).toHaveBeenCalledWith('@mipmap/x', expect.any(Function));
+    expect(platform.initialize).toHaveBeenCalledWith('@mipmap/x', _onDidReceiveNotificationResponse, _onDidReceiveBackgroundNotificationResponse);
     expect(maps).toEqual([{ type: 'launch', notification_data: { type: '2', target: 'Match' } }]);
     expect(log.lines).toContain('qmr _FcmFoundation getInitialMessage:Hi');
   });
@@ -113,6 +115,70 @@ describe('local notification taps', () => {
     expect(notif.smallIcon).toBe('@mipmap/ic_notification');
     _onDidReceiveNotificationResponse('{"a":1}');
     expect(log.lines).toContain('qmr _NotificationFoundation _defaultNotificationHandle userInfo:{"type":"click","notification_data":{"a":1}}');
+  });
+});
+
+describe('the local-notification platform', () => {
+  /** The plugin's tap listener, called by the test as the platform would. */
+  function fakePlugin() {
+    let listener: ((a: { notification: { extra?: { payload?: unknown } } }) => void) | undefined;
+    const plugin = {
+      addListener: vi.fn(async (_e: string, l: typeof listener) => {
+        listener = l;
+        return { remove: async () => undefined };
+      }),
+      removeAllDeliveredNotifications: vi.fn(async () => undefined),
+    };
+    const tap = (payload: unknown) => listener!({ notification: { extra: { payload } } });
+    return { plugin: plugin as never, tap };
+  }
+  let pause: (() => void) | undefined;
+  const lifecycleWithPause = () => {
+    AppLifecycleBinding.resetForTests({ onResume: (cb) => (lifecycle.resume = cb), onPause: (cb) => (pause = cb) });
+    return () => AppLifecycleBinding.instance;
+  };
+
+  async function start() {
+    const { plugin, tap } = fakePlugin();
+    const maps: NotificationTapMap[] = [];
+    const notif = new _NotificationFoundation(capacitorLocalNotifications(plugin, lifecycleWithPause()));
+    const fcm = new _FcmFoundation(fakePush());
+    notif.init(fcm, { notificationIcon: 'i', notificationForegroundConfigs: [], handleNotification: (m) => void maps.push(m as NotificationTapMap) });
+    await fcm.init(OPTIONS);
+    await vi.advanceTimersByTimeAsync(0);
+    return { tap, maps };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  test('the tap the plugin hands over as the app starts is the "launch" map; later taps are "click"', async () => {
+    const { tap, maps } = await start();
+    tap('{"type":1,"target":"SystemMessageScreen"}');
+    tap('{"type":2}');
+    expect(maps).toEqual([
+      { type: 'launch', notification_data: { type: 1, target: 'SystemMessageScreen' } },
+      { type: 'click', notification_data: { type: 2 } },
+    ]);
+    expect(log.lines).toContain('qmr _FcmFoundation _onDidReceiveBackgroundNotificationResponse:{"type":1,"target":"SystemMessageScreen"}');
+  });
+
+  test.each([
+    ['after the start-up window', () => vi.advanceTimersByTime(LAUNCH_TAP_WINDOW_MS)],
+    ['after the app went to the background', () => pause!()],
+    ['after the app came back', () => lifecycle.resume!()],
+  ])('a tap %s is a "click"', async (_n, step) => {
+    const { tap, maps } = await start();
+    step();
+    tap('{"a":1}');
+    expect(maps).toEqual([{ type: 'click', notification_data: { a: 1 } }]);
+  });
+
+  test('a launching tap without a usable payload reaches nobody, and is logged', async () => {
+    const { tap, maps } = await start();
+    tap(42);
+    expect(maps).toEqual([]);
+    expect(log.lines).toContain('qmr _FcmFoundation _onDidReceiveBackgroundNotificationResponse payloadData null');
   });
 });
 

@@ -228,6 +228,10 @@ const replies: [string, (m: _HttpManager) => Promise<HttpResp<any>>, unknown, Ch
   ['device login info text total', (m) => m.getDeviceLoginInfo(), { total: '2' }, clientError('ApiManager.getDeviceLoginInfo() error')],
   ['check user text unfinish', (m) => m.checkUser(), { type: [], attr: { finishUserinfoIos: { unfinish: '1' } } }, (r) => expect(r.data.attr.finishUserinfoIos.unfinish).toBe(1)],
   ['check user without attr', (m) => m.checkUser(), { type: [] }, clientError('HttpManager.checkUser() error')],
+  // a success that carries nothing usable is the operation's failure, not "success"
+  ['e-mail login success without data', (m) => m.emailLogin('a', 'b', 'c'), null, clientError('HttpManager.emailLogin() error')],
+  ['Google login success without data', (m) => m.googleLogin('a', 'b', 'c', 'd'), null, clientError('HttpManager.googleLogin() error')],
+  ['check user success without data', (m) => m.checkUser(), null, clientError('HttpManager.checkUser() error')],
   ['check user without finish object', (m) => m.checkUser(), { attr: { finishUserinfoIos: 1 } }, clientError('HttpManager.checkUser() error')],
   ['log off', (m) => m.logOff(new HttpLogOffRequest('1', '')), { logOffResult: true, description: 'gone' }, (r) => expect(r.data.toJson()).toEqual({ logOffResult: true, description: 'gone' })],
   ['user info text uid', (m) => m.getUserInfo('1'), { uid: '42', photo: [{ imgUrl: 'x' }], sexMap: { a: 1 } }, (r) => (expect(r.data.uid).toBe(42), expect(r.data.photo).toHaveLength(1), expect(r.data.sexMap).toBe(''))],

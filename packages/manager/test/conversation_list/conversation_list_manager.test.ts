@@ -1,7 +1,7 @@
 import { captureLog } from '@wyn/foundation';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppManager } from '../../src/impl/app/app_manager.js';
-import { _ConversationListManager } from '../../src/impl/conversation_list/conversation_list_manager.js';
+import { _ConversationListManager, CL_READ_TIMEOUT_MS, CL_RETRY_FIRST_MS } from '../../src/impl/conversation_list/conversation_list_manager.js';
 import { ClEventType, ConversationType, type ConversationInfo } from '../../src/inter/conversation_list/conversation_list_manager_interface.js';
 import { FakeIm, FakePeers, flush, message } from './fakes.js';
 
@@ -29,7 +29,8 @@ beforeEach(() => {
   log = captureLog();
   im = new FakeIm();
   peers = new FakePeers();
-  manager = new _ConversationListManager(() => peers);
+  // a clock that stands still: passes never yield, so one flush runs them all
+  manager = new _ConversationListManager(() => peers, { now: () => 0 });
   manager.init(im.asFoundation());
   manager.config = { config_admin_asset_path: 'assets/team.png', config_user_default_asset_path: 'assets/avatar.png' };
   seen = [];
@@ -137,6 +138,14 @@ describe('changes', () => {
     await flush();
     expect(im.reads).toEqual(['a']);
     expect(manager.conversationList.find((c) => c.conversationId === 'a')!.userName).toBe('Anna B');
+
+    // the same name and picture again: the entry already shows them and is not read again
+    peers.userInfos.next(peers.user('ua', 'a', 'Anna B'));
+    await flush();
+    expect(im.reads).toEqual(['a']);
+    peers.userInfos.next(peers.user('ua', 'a', 'Anna B', 'https://img/new.jpg'));
+    await flush();
+    expect(im.reads).toEqual(['a', 'a']);
   });
 
   it('reads a listed chat again on another status, adds nothing for an unlisted one', async () => {
@@ -267,6 +276,207 @@ describe('passes', () => {
     await flush();
     expect(im.reads).toEqual([]);
     expect(seen).toEqual([]);
+    expect(others(manager.conversationList)).toEqual(['a']);
+  });
+});
+
+describe('order under many changes', () => {
+  it('keeps the team entry first and the rest newest first after every event, whatever moves where', async () => {
+    // a small generator, so a failure repeats
+    let seed = 7;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n);
+    for (let i = 0; i < 120; i++) im.add(`p${i}`, 1000 + rnd(40) * 10); // many equal times
+    im.add('quiet', 0);
+    const orderOk: boolean[] = [];
+    manager.stream.subscribe(() => {
+      const times = manager.conversationList.map((c) => (c.conversationId === 'admin10000' ? Infinity : c.lastMessageServerTime));
+      orderOk.push(times.every((t, i) => i === 0 || times[i - 1]! >= t));
+    });
+    manager.bindPage();
+    await flush();
+    for (let k = 0; k < 60; k++) {
+      const id = `p${rnd(120)}`;
+      if (k % 10 === 9) im.conversationUpdates.next({ username: id, type: 'remove' });
+      else {
+        im.add(id, 1000 + rnd(60) * 10);
+        im.conversationUpdates.next({ username: id, type: 'update' });
+      }
+      if (k % 4 === 0) await flush();
+    }
+    await flush();
+    expect(orderOk.length).toBeGreaterThan(40);
+    expect(orderOk.every(Boolean)).toBe(true);
+    const list = manager.conversationList;
+    expect(new Set(ids(list)).size).toBe(list.length);
+    expect(list.at(-1)!.conversationId).toBe('quiet');
+    for (const c of list.slice(1)) expect(c.lastMessageServerTime).toBe(im.conversations.get(c.conversationId)!.latest?.message.serverTime ?? 0);
+  });
+
+  it('a new message moves its row to the top with one read', async () => {
+    for (let i = 0; i < 50; i++) im.add(`p${i}`, 1000 + i);
+    bind();
+    await flush();
+    im.reads = [];
+    im.add('p3', 9999);
+    im.conversationUpdates.next({ username: 'p3', type: 'update' });
+    await flush();
+    expect(im.reads).toEqual(['p3']);
+    expect(others(manager.conversationList).slice(0, 3)).toEqual(['p3', 'p49', 'p48']);
+    expect(manager.conversationList).toHaveLength(51);
+  });
+});
+
+describe('giving the main thread its turn', () => {
+  it('yields between passes once a slice is used up, with the events and their order unchanged', async () => {
+    for (let i = 1; i <= 10; i++) im.add(`u${i}`, i * 1000);
+    im.contacts = null;
+    let clock = 0;
+    const yields: number[] = [];
+    const slow = new _ConversationListManager(() => peers, {
+      // every look at the clock finds a slice's worth of time gone
+      now: () => (clock += 10),
+      yieldToMain: async () => {
+        yields.push(sizes.length);
+        await flush();
+      },
+    });
+    slow.init(im.asFoundation());
+    const sizes: number[] = [];
+    slow.stream.subscribe(() => sizes.push(others(slow.conversationList).length));
+    slow.bindPage();
+    for (let i = 0; i < 10; i++) await flush();
+    expect(sizes.filter((n) => n > 0)).toEqual([3, 6, 9, 10]);
+    // after each of the first three passes, before the next one
+    expect(yields.length).toBe(3);
+  });
+
+  it('changes that arrive while the chain runs do not start a fresh slice, so the chain still yields', async () => {
+    for (let i = 1; i <= 9; i++) im.add(`u${i}`, i * 1000);
+    im.contacts = null;
+    let clock = 0;
+    let yields = 0;
+    const busyPeers = new FakePeers();
+    const slow = new _ConversationListManager(() => busyPeers, {
+      now: () => clock,
+      yieldToMain: async () => {
+        yields++;
+        await flush();
+      },
+    });
+    // each read takes 5 ms and brings a user info with it (of nobody listed: it only asks for a pass)
+    const read = busyPeers.userCache.getUserInfoFromImUid;
+    (busyPeers.userCache as { getUserInfoFromImUid: typeof read }).getUserInfoFromImUid = async (id, o) => {
+      clock += 5;
+      busyPeers.imIds.set(`x-${id}`, `nobody-${id}`);
+      busyPeers.userInfos.next({ userUid: `x-${id}`, imUid: `nobody-${id}`, userName: '', userHeadUrl: '' });
+      return read(id, o);
+    };
+    slow.init(im.asFoundation());
+    slow.bindPage();
+    for (let i = 0; i < 10; i++) await flush();
+    expect(others(slow.conversationList)).toHaveLength(9);
+    expect(yields).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('reads that fail or never answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a read that never answers ends its pass in the stated time; the entry is read again later and nothing is lost', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    im.add('a', 1000).add('b', 2000).add('c', 3000).add('d', 4000);
+    im.hold();
+    bind();
+    await flush();
+    expect(im.heldIds).toEqual(['a', 'b', 'c']);
+    im.release('a');
+    im.release('c');
+    await flush();
+    expect(manager.isUpdating).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(CL_READ_TIMEOUT_MS);
+    await flush();
+    expect(log.lines.some((l) => /getConversationInfo b failed \(timed out/.test(l))).toBe(true);
+    // the pass published what it had and went on with the queue
+    expect(seen.filter((s) => s.length > 0)[0]).toEqual(['c', 'a']);
+    expect(manager.failedReadCount).toBe(1);
+    expect(im.heldIds).toEqual(['b', 'd']);
+    im.release('d');
+    await flush();
+    expect(others(manager.conversationList)).toEqual(['d', 'c', 'a']);
+    expect(manager.isUpdating).toBe(false);
+
+    // the late answer of the first read is not used; the retry reads b again
+    im.release('b');
+    await flush();
+    expect(others(manager.conversationList)).toEqual(['d', 'c', 'a']);
+    im.reads = [];
+    await vi.advanceTimersByTimeAsync(CL_RETRY_FIRST_MS);
+    await flush();
+    expect(im.reads).toEqual(['b']);
+    im.release();
+    await flush();
+    expect(others(manager.conversationList)).toEqual(['d', 'c', 'b', 'a']);
+    expect(manager.failedReadCount).toBe(0);
+  });
+
+  it('a failed read is counted, tried again with a growing wait, and a tap on retry reads it at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    im.add('a', 1000).add('b', 2000);
+    im.failing.add('a');
+    bind();
+    await flush();
+    expect(others(manager.conversationList)).toEqual(['b']);
+    expect(manager.failedReadCount).toBe(1);
+    im.reads = [];
+    await vi.advanceTimersByTimeAsync(CL_RETRY_FIRST_MS);
+    expect(im.reads).toEqual(['a']);
+    // still failing: the next try waits twice as long
+    await vi.advanceTimersByTimeAsync(CL_RETRY_FIRST_MS);
+    expect(im.reads).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(CL_RETRY_FIRST_MS);
+    expect(im.reads).toEqual(['a', 'a']);
+
+    im.failing.delete('a');
+    manager.retryFailedReads();
+    await flush();
+    expect(others(manager.conversationList)).toEqual(['b', 'a']);
+    expect(manager.failedReadCount).toBe(0);
+  });
+
+  it('a conversation removed after its read failed is not brought back by the retry', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    im.add('a', 1000).add('b', 2000);
+    bind();
+    await flush();
+    im.failing.add('a');
+    im.conversationUpdates.next({ username: 'a', type: 'update' });
+    await flush();
+    expect(manager.failedReadCount).toBe(1);
+    im.conversations.delete('a');
+    im.conversationUpdates.next({ username: 'a', type: 'remove' });
+    await flush();
+    im.reads = [];
+    await vi.advanceTimersByTimeAsync(CL_RETRY_FIRST_MS * 4);
+    expect(im.reads).toEqual([]);
+    expect(others(manager.conversationList)).toEqual(['b']);
+  });
+
+  it('a pass that throws frees the updating flag and the queued entries are taken up later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    im.add('a', 1000);
+    const f = im.asFoundation();
+    let broken = true;
+    manager.init({ ...f, myUserId: () => (broken ? (() => { throw new Error('not signed in yet'); })() : 'me') } as typeof f);
+    bind();
+    await flush();
+    expect(manager.isUpdating).toBe(false);
+    expect(log.lines.some((l) => l.includes('_handleUpdate error: not signed in yet'))).toBe(true);
+    broken = false;
+    await vi.advanceTimersByTimeAsync(CL_RETRY_FIRST_MS);
+    await flush();
     expect(others(manager.conversationList)).toEqual(['a']);
   });
 });

@@ -101,22 +101,23 @@ describe('_DbCacheManager sources: memory, then database, then server', () => {
     }
   });
 
-  it('by IM id: unknown ids go to the server each time until it answers; known ids come from the database', async () => {
+  it('by IM id: an unknown id is asked of the server once however often it is looked up before the answer; known ids come from the database', async () => {
     const { db, api, cache, seen, login } = await setup();
     await login();
+    // the chat page and its title bar ask at the same moment, and again on the next redraw
+    expect(await Promise.all([1, 2, 3, 4].map(() => cache.getUserInfoFromImUid('im5')))).toEqual([null, null, null, null]);
     expect(await cache.getUserInfoFromImUid('im5')).toBeNull();
-    expect(await cache.getUserInfoFromImUid('im5')).toBeNull();
-    expect(api.cardCalls).toEqual(['im5', 'im5']);
+    expect(api.cardCalls).toEqual(['im5']);
     await api.answer(ok({ uid: '5', nickname: 'Bo', avatar: 'av', vapId: 'im5' }));
     expect(seen).toEqual([new DbCacheUserInfoImpl('5', 'Bo', 'av', 'im5')]);
     expect(await cache.getUserInfoFromImUid('im5')).toEqual(seen[0]);
 
     await db.updateImUidToUserUid(new TableWYImUidToUserUid('im6', '6', NOW));
     await db.updateUserInfo(new TableWYUserInfo('6', 'Cy', 'h', 'im6', NOW));
-    expect(await cache.getUserInfoFromImUid('im6')).toBeNull(); // id found in the database, info loading
-    await flush();
+    // the id and the info are both in the database: the lookup waits for them and answers with the info
     expect(await cache.getUserInfoFromImUid('im6')).toEqual(new DbCacheUserInfoImpl('6', 'Cy', 'h', 'im6'));
-    expect(api.cardCalls).toEqual(['im5', 'im5']);
+    expect(seen.at(-1)).toEqual(new DbCacheUserInfoImpl('6', 'Cy', 'h', 'im6'));
+    expect(api.cardCalls).toEqual(['im5']);
   });
 
   it.each([
@@ -149,6 +150,77 @@ describe('_DbCacheManager sources: memory, then database, then server', () => {
     await flush();
     expect(seen).toEqual([]); // the old row was gone before the read
     expect(api.spaceCalls).toEqual(['7']);
+  });
+});
+
+describe('_DbCacheManager server requests', () => {
+  const card = (n: number) => ok({ uid: String(n), nickname: `P${n}`, avatar: '', vapId: `im${n}` });
+
+  it('a list of many unknown peers is asked a few at a time, in order, and a screen\'s lookup goes first', async () => {
+    const { api, cache, seen, login } = await setup();
+    await login();
+    for (let n = 1; n <= 8; n++) void cache.getUserInfoFromImUid(`im${n}`, { background: true });
+    await flush();
+    expect(api.cardCalls).toEqual(['im1', 'im2', 'im3']);
+    // someone opens the chat of peer 7, whose lookup waits in the list's line
+    void cache.getUserInfoFromImUid('im7');
+    void cache.getUserInfoFromImUid('im9');
+    await flush();
+    await api.answer(card(1));
+    expect(api.cardCalls).toEqual(['im1', 'im2', 'im3', 'im7']);
+    await api.answer(card(2));
+    await api.answer(card(3));
+    expect(api.cardCalls).toEqual(['im1', 'im2', 'im3', 'im7', 'im9', 'im4']);
+    for (const n of [7, 9, 4, 5, 6, 8]) await api.answer(card(n));
+    expect(api.cardCalls.slice(6)).toEqual(['im5', 'im6', 'im8']);
+    expect(seen.map((i) => i.userUid)).toEqual(['1', '2', '3', '7', '9', '4', '5', '6', '8']);
+    // known now: nothing more goes out
+    for (let n = 1; n <= 9; n++) await cache.getUserInfoFromImUid(`im${n}`);
+    await flush();
+    expect(api.cardCalls).toHaveLength(9);
+  });
+
+  it('a logout drops the requests still waiting; the next login asks afresh', async () => {
+    const { api, cache, login, logout } = await setup();
+    await login();
+    for (let n = 1; n <= 5; n++) void cache.getUserInfoFromImUid(`im${n}`, { background: true });
+    await flush();
+    logout();
+    for (let n = 1; n <= 3; n++) await api.answer(card(n));
+    expect(api.cardCalls).toEqual(['im1', 'im2', 'im3']);
+    await login();
+    expect(await cache.getUserInfoFromImUid('im4')).toBeNull();
+    expect(api.cardCalls).toEqual(['im1', 'im2', 'im3', 'im4']);
+  });
+
+  it('stored profiles younger than a day hold across starts: the next start asks the server for none of them', async () => {
+    const { factory } = memoryFactory();
+    const start = async () => {
+      const db = new _DbManager(factory);
+      const api = new FakeApi();
+      const cache = new _DbCacheManager(() => NOW);
+      cache.init(db, api);
+      const opened = db.onLogin('1');
+      cache.onLogin();
+      await opened;
+      return { db, api, cache };
+    };
+    const first = await start();
+    for (let n = 1; n <= 4; n++) void first.cache.getUserInfoFromImUid(`im${n}`, { background: true });
+    await flush();
+    for (let n = 1; n <= 4; n++) await first.api.answer(card(n));
+    await flush();
+    await first.db.onLogout();
+    await flush();
+
+    const second = await start();
+    const names: (string | undefined)[] = [];
+    second.cache.userInfoStream.subscribe((i) => names.push(i.userName));
+    for (let n = 1; n <= 4; n++) expect((await second.cache.getUserInfoFromImUid(`im${n}`, { background: true }))?.userName).toBe(`P${n}`);
+    await flush();
+    expect(names).toEqual(['P1', 'P2', 'P3', 'P4']);
+    expect(second.api.cardCalls).toEqual([]);
+    expect(second.api.spaceCalls).toEqual([]);
   });
 });
 

@@ -9,12 +9,13 @@ export function memoryFactory(store = new MemorySqliteFileStore()): { store: Mem
   return { store, factory: new SqlJsSqliteFactory(locateWasm, store) };
 }
 
-/** Reads a stored file directly, outside the code under test. */
+/** Reads a stored file directly, outside the code under test: its image with its journal played over it. */
 export async function rawQuery(store: MemorySqliteFileStore, name: string, sql: string): Promise<unknown[][]> {
   const SQL = await initSqlJs({ locateFile: locateWasm });
-  const bytes = store.files.get(name);
-  if (!bytes) throw new Error(`no file ${name}`);
-  const db = new SQL.Database(bytes);
+  const { image, journal } = await store.load(name);
+  if (!image) throw new Error(`no file ${name}`);
+  const db = new SQL.Database(image);
+  for (const unit of journal) for (const c of unit) db.run(c.sql, c.params);
   try {
     return db.exec(sql)[0]?.values ?? [];
   } finally {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   AppFoundation,
   captureLog,
@@ -11,7 +11,7 @@ import {
   type JsonMap,
   type YDFoundationInterface,
 } from '@wyn/foundation';
-import { HttpManagerFrame } from '../../src/impl/http/http_manager_frame.js';
+import { HttpManagerFrame, LOGIN_RISK_WAIT_MS, RISK_TOKEN_WAIT_MS } from '../../src/impl/http/http_manager_frame.js';
 
 class Login {
   constructor(readonly uid: string) {}
@@ -227,5 +227,51 @@ describe('analytics and risk-token edge cases', () => {
     log.restore();
     expect((await m.login('a')).result).toBe(1);
     expect(posts[0]!.data).toMatchObject({ deviceIdToken: '', deviceIdTokenLogin: '', deviceIdTokenRegister: '' });
+  });
+});
+
+describe('a risk-token service that never answers', () => {
+  test('start-up gives each token a few seconds, logs why, and the logins go out with empty keys', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = new TestManager();
+      const { http, posts } = fakeHttp([{ result: 1, msg: 'ok', data: { uid: '1' } }]);
+      const log = captureLog();
+      const hanging: YDFoundationInterface = { init() {}, getToken: () => new Promise(() => undefined) };
+      const started = m.init(http, hanging);
+      const login = m.login('a');
+      // The login does not wait for all three time limits: it goes out after its own.
+      await vi.advanceTimersByTimeAsync(LOGIN_RISK_WAIT_MS);
+      expect((await login).result).toBe(1);
+      expect(posts[0]!.data).toMatchObject({ deviceIdToken: '', deviceIdTokenLogin: '', deviceIdTokenRegister: '' });
+      await vi.advanceTimersByTimeAsync(3 * RISK_TOKEN_WAIT_MS);
+      await started;
+      await expect(m.ready).resolves.toBe('ok');
+      log.restore();
+      expect(log.lines.filter((l) => l.includes('gave no answer in 3000 ms'))).toHaveLength(3);
+      expect(log.lines.some((l) => l.includes('risk tokens not ready after 5000 ms'))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a token that arrives in time is used; one that is late leaves its pair empty', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = new TestManager();
+      const { http, posts } = fakeHttp([{ result: 1, msg: 'ok', data: { uid: '1' } }]);
+      const g = gatedYd();
+      const started = m.init(http, g.yd);
+      g.release(YDEvent.register, new YDResult('bid-r', 'tok-r'));
+      await vi.advanceTimersByTimeAsync(RISK_TOKEN_WAIT_MS);
+      g.release(YDEvent.login, new YDResult('bid-late', 'tok-late'));
+      g.release(YDEvent.launch, new YDResult('bid-l', 'tok-l'));
+      await vi.advanceTimersByTimeAsync(0);
+      await started;
+      await m.login('a');
+      expect(posts[0]!.data).toMatchObject({ deviceIdTokenRegister: 'tok-r', deviceIdTokenLogin: '', deviceIdToken: 'tok-l' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -106,7 +106,7 @@ describe('e-mail and Google sign-in', () => {
     const w = world();
     w.state.loginResp = HttpResp.fromJson<HttpLoginResponse>({ result: 1, msg: 'success', data: null }, () => loginReply());
     const r = await w.m.emailLogin('a@b.c', 'pw');
-    expect(r.isSuccess).toBe(false);
+    expect([r.isSuccess, r.msg]).toEqual([false, 'HttpManager.emailLogin() error']);
     expect(w.calls.some((c) => c.startsWith('onLogin'))).toBe(false);
   });
 });
@@ -181,6 +181,12 @@ describe('login restore', () => {
     } finally {
       log.restore();
     }
+  });
+
+  test('a profile check answered with success and no data fails with the check\'s own text', async () => {
+    state.check = HttpResp.fromJson<HttpCheckUserResponse>({ result: 1, msg: 'success', data: null }, () => new HttpCheckUserResponse());
+    const r = await userManager().checkUser();
+    expect([r.isSuccess, r.msg]).toEqual([false, 'HttpManager.checkUser() error']);
   });
 
   test('the profile check stores the completeness flag', async () => {

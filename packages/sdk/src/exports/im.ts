@@ -1,3 +1,3 @@
 export * from '../im/types.js';
 export { imSdkClient, createImSdkClient, resetImSdkClientForTests } from '../im/client.js';
-export { MemoryImSdkStore, LocalStorageImSdkStore } from '../im/stores.js';
+export { MemoryImSdkStore, IndexedDbImSdkStore, type LegacyKeyValueSource } from '../im/stores.js';

@@ -20,6 +20,8 @@ import {
 } from './types.js';
 
 const LOGIN_KEY = 'im_login';
+/** How long a logout or close waits for the local store; a store that hangs must not keep the account online. */
+const STORE_WAIT_MS = 3000;
 const PING_MS = 25_000;
 const MAX_BACKOFF_MS = 30_000;
 
@@ -160,8 +162,24 @@ export class ImSdkClientImpl implements ImSdkClient {
 
   private async openStore(user: string): Promise<ImLocalStore> {
     const s = new ImLocalStore(this.dataStore, user, (l) => this.opts.log?.(l));
-    await s.open();
-    return s;
+    try {
+      await s.open();
+      return s;
+    } catch (e) {
+      // chat still works for this run; nothing is confirmed to the server, so it all comes again next time
+      this.log(`the message store cannot be read, messages are kept in memory only: ${String(e)}`);
+      const none = new ImLocalStore(new UnavailableStore(String(e)), user, (l) => this.opts.log?.(l));
+      await none.open();
+      return none;
+    }
+  }
+
+  /** Lets a store go: its last write is tried, within a time limit, and its failure only logged. */
+  private async releaseStore(store: ImLocalStore | undefined): Promise<void> {
+    if (!store) return;
+    const r = await within(store.close(), STORE_WAIT_MS);
+    if (r === 'timeout') this.log(`the message store did not finish its last write within ${STORE_WAIT_MS} ms`);
+    else if (r !== 'ok') this.log(`the message store's last write failed: ${String(r.error)}`);
   }
 
   // ---- listeners
@@ -235,18 +253,23 @@ export class ImSdkClientImpl implements ImSdkClient {
     await this.ready();
     const ws = this.ws;
     if (ws && this.connected) {
-      // without its receipts, what just arrived would be delivered again at the next login
-      await Promise.allSettled([...this.pendingAcks]);
+      // without its receipts, what just arrived would be delivered again at the next login; a store that does
+      // not answer delays the logout by the time limit at most (the unconfirmed messages then come again)
+      if ((await within(Promise.allSettled([...this.pendingAcks]), STORE_WAIT_MS)) === 'timeout') {
+        this.log(`receipts still waiting for the message store after ${STORE_WAIT_MS} ms; logging out without them`);
+      }
       await this.request({ t: 'logout' }, 3000).catch(() => undefined);
     }
     this.login = undefined;
     this.stopConnection();
     this.failAllSends(new ImSdkError(ImSdkErrorCode.userNotLoggedIn, 'logged out'));
-    await this.credStore.removeItem(LOGIN_KEY);
     const store = this.store;
     this.store = undefined;
     this.seenCmds.clear();
-    if (store) await store.flush();
+    await Promise.all([
+      this.credStore.removeItem(LOGIN_KEY).catch((e: unknown) => this.log(`the remembered login could not be removed: ${String(e)}`)),
+      this.releaseStore(store),
+    ]);
   }
 
   async isLoginBefore(): Promise<boolean> {
@@ -258,7 +281,7 @@ export class ImSdkClientImpl implements ImSdkClient {
     this.closed = true;
     this.stopConnection();
     for (const s of this.sends.values()) if (s.timer) clearTimeout(s.timer);
-    if (this.store) await this.store.flush();
+    await this.releaseStore(this.store);
   }
 
   // ---- connection
@@ -582,7 +605,10 @@ export class ImSdkClientImpl implements ImSdkClient {
     // Confirm receipt only once the messages are stored, so a crash before that gets them again.
     if (ids.length) {
       const ws = this.ws;
-      const ack = store.whenWritten().then(() => this.sendFrame(ws, { t: 'ack', msgIds: ids }));
+      const ack = store.whenWritten().then(
+        () => this.sendFrame(ws, { t: 'ack', msgIds: ids }),
+        (e: unknown) => this.log(`${ids.length} received messages not confirmed, the server sends them again at the next connection: ${String(e)}`),
+      );
       this.pendingAcks.add(ack);
       void ack.finally(() => this.pendingAcks.delete(ack)).catch(() => undefined);
     }
@@ -644,10 +670,9 @@ export class ImSdkClientImpl implements ImSdkClient {
     this.stopConnection();
     const e = new ImSdkError(ImSdkErrorCode.kicked, 'the login ended');
     this.failAllSends(e);
-    await this.credStore.removeItem(LOGIN_KEY);
     const store = this.store;
     this.store = undefined;
-    if (store) await store.flush();
+    await Promise.all([this.credStore.removeItem(LOGIN_KEY).catch(() => undefined), this.releaseStore(store)]);
     if (was) this.emit(this.connListeners, (l) => l.onDisconnected?.());
     switch (reason) {
       case 'other_device':
@@ -829,6 +854,30 @@ export class ImSdkClientImpl implements ImSdkClient {
       out.push(r.message);
     }
     return out;
+  }
+}
+
+/** A store that cannot be used: reads find nothing, writes fail with the reason. */
+class UnavailableStore implements ImSdkStore {
+  constructor(private readonly reason: string) {}
+  async getItem(): Promise<string | null> {
+    return null;
+  }
+  async setItem(): Promise<void> {
+    throw new Error(`message store unavailable: ${this.reason}`);
+  }
+  async removeItem(): Promise<void> {
+    throw new Error(`message store unavailable: ${this.reason}`);
+  }
+}
+
+async function within<T>(p: Promise<T>, ms: number): Promise<'ok' | 'timeout' | { error: unknown }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'timeout'>((r) => (timer = setTimeout(() => r('timeout'), ms)));
+  try {
+    return await Promise.race([p.then(() => 'ok' as const, (error: unknown) => ({ error })), limit]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -32,20 +32,25 @@ class Conv {
 export class ImLocalStore {
   private convs = new Map<string, Conv>();
   private contacts: string[] = [];
+  /** Chunks to write and chunks to remove, as "<conversation>\u0000<number>". */
   private dirtyChunks = new Set<string>();
-  private removedKeys = new Set<string>();
+  private removedChunks = new Set<string>();
   private dirtyMeta = false;
   private dirtyContacts = false;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> = Promise.resolve();
   private queued: Promise<void> | undefined;
-  private writtenWaiters: Array<() => void> = [];
+  private writtenWaiters: Array<{ resolve(): void; reject(e: unknown): void }> = [];
+  /** Delay before the next try after a failed write; 0 while writes succeed. */
+  private retryMs = 0;
+  private closed = false;
 
   constructor(
     private readonly kv: ImSdkStore,
     readonly user: string,
     private readonly log: (line: string) => void = () => {},
     private readonly writeDelayMs = 10,
+    private readonly maxRetryMs = 30_000,
   ) {}
 
   private key(rest: string): string {
@@ -262,9 +267,8 @@ export class ImLocalStore {
       return true;
     }
     for (let n = 0; n < c.meta.chunks; n++) {
-      const k = this.chunkKey(id, n);
       this.dirtyChunks.delete(`${id}\u0000${n}`);
-      this.removedKeys.add(k);
+      this.removedChunks.add(`${id}\u0000${n}`);
     }
     this.convs.delete(id);
     this.markMeta();
@@ -299,7 +303,7 @@ export class ImLocalStore {
 
   private markChunk(conv: string, n: number): void {
     this.dirtyChunks.add(`${conv}\u0000${n}`);
-    this.removedKeys.delete(this.chunkKey(conv, n));
+    this.removedChunks.delete(`${conv}\u0000${n}`);
     this.schedule();
   }
 
@@ -308,23 +312,27 @@ export class ImLocalStore {
     this.schedule();
   }
 
-  private schedule(): void {
-    if (this.flushTimer !== undefined) return;
+  private schedule(delay = this.writeDelayMs): void {
+    if (this.flushTimer !== undefined || this.closed) return;
+    // after a failure the next try waits its turn; a change meanwhile does not hurry it
     this.flushTimer = setTimeout(() => {
       this.flushTimer = undefined;
-      void this.flush().catch((e: unknown) => this.log(`qmr [IMSDK] store write failed: ${String(e)}`));
-    }, this.writeDelayMs);
+      void this.flush().catch(() => undefined);
+    }, Math.max(delay, this.retryMs));
   }
 
-  /** Resolves once everything changed so far is stored, by the next scheduled write. */
+  /**
+   * Resolves once everything changed so far is stored, by the next scheduled write; rejects when that write
+   * fails (what it held stays in memory and is tried again later).
+   */
   whenWritten(): Promise<void> {
-    return new Promise((resolve) => {
-      this.writtenWaiters.push(resolve);
+    return new Promise((resolve, reject) => {
+      this.writtenWaiters.push({ resolve, reject });
       this.schedule();
     });
   }
 
-  /** Writes everything changed so far now; resolves when it is stored. */
+  /** Writes everything changed so far now; resolves when it is stored, rejects when the store refused it. */
   flush(): Promise<void> {
     if (this.flushTimer !== undefined) {
       clearTimeout(this.flushTimer);
@@ -335,32 +343,70 @@ export class ImLocalStore {
       this.queued = undefined;
       const waiters = this.writtenWaiters.splice(0);
       const chunks = [...this.dirtyChunks];
-      const removed = [...this.removedKeys];
+      const removed = [...this.removedChunks];
       const meta = this.dirtyMeta;
       const contacts = this.dirtyContacts;
       this.dirtyChunks.clear();
-      this.removedKeys.clear();
+      this.removedChunks.clear();
       this.dirtyMeta = false;
       this.dirtyContacts = false;
-      for (const k of removed) await this.kv.removeItem(k);
+      const sets: [string, string][] = [];
       for (const dc of chunks) {
         const [conv, ns] = dc.split('\u0000') as [string, string];
-        const c = this.convs.get(conv);
-        const set = c?.members.get(Number(ns));
-        if (!c || !set) continue;
-        await this.kv.setItem(this.chunkKey(conv, Number(ns)), JSON.stringify([...set].map((m) => m.toJson())));
+        const set = this.convs.get(conv)?.members.get(Number(ns));
+        if (set) sets.push([this.chunkKey(conv, Number(ns)), JSON.stringify([...set].map((m) => m.toJson()))]);
       }
       if (meta) {
         const out: Record<string, ConvMeta> = {};
         for (const c of this.convs.values()) out[c.id] = c.meta;
-        await this.kv.setItem(this.key('convs'), JSON.stringify(out));
+        sets.push([this.key('convs'), JSON.stringify(out)]);
       }
-      if (contacts) await this.kv.setItem(this.key('contacts'), JSON.stringify(this.contacts));
-      for (const w of waiters) w();
+      if (contacts) sets.push([this.key('contacts'), JSON.stringify(this.contacts)]);
+      const removes = removed.map((dc) => {
+        const [conv, ns] = dc.split('\u0000') as [string, string];
+        return this.chunkKey(conv, Number(ns));
+      });
+      if (!sets.length && !removes.length) {
+        for (const w of waiters) w.resolve();
+        return;
+      }
+      try {
+        if (this.kv.writeBatch) await this.kv.writeBatch(sets, removes);
+        else {
+          for (const k of removes) await this.kv.removeItem(k);
+          for (const [k, v] of sets) await this.kv.setItem(k, v);
+        }
+      } catch (e) {
+        // nothing is dropped: what this write held is marked again (unless changed since) and tried later
+        for (const dc of chunks) if (!this.removedChunks.has(dc)) this.dirtyChunks.add(dc);
+        for (const dc of removed) if (!this.dirtyChunks.has(dc)) this.removedChunks.add(dc);
+        this.dirtyMeta ||= meta;
+        this.dirtyContacts ||= contacts;
+        this.retryMs = Math.min(this.maxRetryMs, this.retryMs ? this.retryMs * 2 : 1000);
+        this.log(`qmr [IMSDK] store write failed, next try in ${this.retryMs} ms: ${String(e)}`);
+        for (const w of waiters) w.reject(e);
+        this.schedule();
+        throw e;
+      }
+      this.retryMs = 0;
+      for (const w of waiters) w.resolve();
     };
     this.writing = this.writing.then(run, run);
     this.queued = this.writing;
     return this.writing;
+  }
+
+  /** A last write, then no more tries: the store is being let go (logout, close). */
+  async close(): Promise<void> {
+    try {
+      // changes still on their way in (an insert waiting for its conversation to load) are in by the time it runs
+      await this.flush();
+    } finally {
+      this.closed = true;
+      if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+      this.flushTimer = undefined;
+      for (const w of this.writtenWaiters.splice(0)) w.reject(new Error('the message store is closed'));
+    }
   }
 }
 

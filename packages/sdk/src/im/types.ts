@@ -176,6 +176,8 @@ export interface ImSdkStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Sets and removes together, all or nothing; stores without it get the single calls in turn. */
+  writeBatch?(sets: readonly (readonly [string, string])[], removes: readonly string[]): Promise<void>;
 }
 
 /** The part of a WebSocket the SDK uses (the browser's WebSocket has it; in Node wrap the ws package). */

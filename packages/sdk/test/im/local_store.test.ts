@@ -1,7 +1,8 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, test } from 'vitest';
 import { ImLocalStore } from '../../src/im/local_store.js';
 import { SdkMessage } from '../../src/im/message.js';
-import { ImSdkMessageStatus, LocalStorageImSdkStore, MemoryImSdkStore, type ImSdkStore } from '../../src/index.js';
+import { ImSdkMessageStatus, IndexedDbImSdkStore, MemoryImSdkStore, type ImSdkStore } from '../../src/index.js';
 
 function received(from: string, id: number, text = `t${id}`): SdkMessage {
   return new SdkMessage({
@@ -83,18 +84,120 @@ describe('the local message store', () => {
     expect(other.listIds()).toEqual([]);
   });
 
-  test('the localStorage store keeps values under its prefix', async () => {
-    const backing = new Map<string, string>();
-    const storage = {
-      getItem: (k: string) => backing.get(k) ?? null,
-      setItem: (k: string, v: string) => void backing.set(k, v),
-      removeItem: (k: string) => void backing.delete(k),
-    } as unknown as Storage;
-    const kv = new LocalStorageImSdkStore('x:', storage);
-    await filled(kv, 5);
-    expect([...backing.keys()].every((k) => k.startsWith('x:im/me/'))).toBe(true);
-    const again = new ImLocalStore(new LocalStorageImSdkStore('x:', storage), 'me');
+});
+
+/** localStorage as the browser has it, in memory. */
+function fakeLocalStorage(): Storage {
+  const m = new Map<string, string>();
+  return {
+    get length() {
+      return m.size;
+    },
+    key: (i: number) => [...m.keys()][i] ?? null,
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, String(v)),
+    removeItem: (k: string) => void m.delete(k),
+    clear: () => m.clear(),
+  };
+}
+
+/** How an earlier version wrote the store: every key straight into localStorage under a prefix. */
+function legacyKv(storage: Storage, prefix: string): ImSdkStore {
+  return {
+    getItem: async (k) => storage.getItem(prefix + k),
+    setItem: async (k, v) => storage.setItem(prefix + k, v),
+    removeItem: async (k) => storage.removeItem(prefix + k),
+  };
+}
+
+describe('the IndexedDB store', () => {
+  test('keeps the messages across a reopen and writes each round of changes in one transaction', async () => {
+    const idb = new IDBFactory();
+    const kv = new IndexedDbImSdkStore('t', undefined, idb);
+    let batches = 0;
+    const counting: ImSdkStore = { getItem: (k) => kv.getItem(k), setItem: (k, v) => kv.setItem(k, v), removeItem: (k) => kv.removeItem(k), writeBatch: (s, r) => (batches++, kv.writeBatch(s, r)) };
+    const s = new ImLocalStore(counting, 'me');
+    await s.open();
+    for (let i = 1; i <= 450; i++) await s.insert(received('p', i), true);
+    await s.insert(received('q', 1000), true);
+    await s.flush();
+    expect(batches).toBe(1);
+    const again = new ImLocalStore(new IndexedDbImSdkStore('t', undefined, idb), 'me');
     await again.open();
-    expect(ids(await again.page('p', '', 10))).toEqual(range(1, 5));
+    expect(ids(await again.page('p', '', 500))).toEqual(range(1, 450));
+    expect(again.listIds()).toEqual(['q', 'p']);
+    expect(again.totalUnread()).toBe(451);
+  });
+
+  test('takes over what an earlier version kept in localStorage once, leaving other keys alone', async () => {
+    const storage = fakeLocalStorage();
+    storage.setItem('unrelated', 'stays');
+    await filled(legacyKv(storage, 'imsdk:'), 5);
+    const idb = new IDBFactory();
+    const legacy = { storage, prefix: 'imsdk:' };
+    const s = new ImLocalStore(new IndexedDbImSdkStore('t', legacy, idb), 'me');
+    await s.open();
+    expect(ids(await s.page('p', '', 10))).toEqual(range(1, 5));
+    expect([...Array(storage.length).keys()].map((i) => storage.key(i))).toEqual(['unrelated']);
+    await s.insert(received('p', 6), true);
+    await s.flush();
+
+    // a move cut short after it was stored: the stale copy left in localStorage never overwrites newer data
+    await filled(legacyKv(storage, 'imsdk:'), 2);
+    const again = new ImLocalStore(new IndexedDbImSdkStore('t', legacy, idb), 'me');
+    await again.open();
+    expect(ids(await again.page('p', '', 10))).toEqual(range(1, 6));
+    expect(storage.length).toBe(1);
+  });
+});
+
+/** Refuses writes while `refuse` is set, as a full or broken storage does. */
+class RefusingStore extends MemoryImSdkStore {
+  refuse = false;
+  writes = 0;
+  override async setItem(key: string, value: string): Promise<void> {
+    this.writes++;
+    if (this.refuse) throw new Error('QuotaExceededError');
+    return super.setItem(key, value);
+  }
+}
+
+describe('the local message store when its storage refuses writes', () => {
+  test('waiters are told, the reason is logged, nothing is dropped, and a later try stores it all', async () => {
+    const kv = new RefusingStore();
+    const lines: string[] = [];
+    const s = new ImLocalStore(kv, 'me', (l) => lines.push(l), 1, 20);
+    await s.open();
+    await s.insert(received('p', 1), true);
+    await s.flush();
+    kv.refuse = true;
+    await s.insert(received('p', 2), true);
+    await s.insert(received('r', 3), true);
+    await expect(s.whenWritten()).rejects.toThrow('QuotaExceededError');
+    expect(lines.some((l) => l.includes('store write failed') && l.includes('QuotaExceededError'))).toBe(true);
+    // it keeps trying, each time a little later
+    const tried = kv.writes;
+    await new Promise((r) => setTimeout(r, 120));
+    expect(kv.writes).toBeGreaterThan(tried);
+    kv.refuse = false;
+    await s.insert(received('p', 4), true);
+    await s.whenWritten();
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect(ids(await again.page('p', '', 10))).toEqual([1, 2, 4]);
+    expect(ids(await again.page('r', '', 10))).toEqual([3]);
+    expect(again.totalUnread()).toBe(4);
+  });
+
+  test('closing makes one last try and then stops trying', async () => {
+    const kv = new RefusingStore();
+    const s = new ImLocalStore(kv, 'me', () => undefined, 1, 5);
+    await s.open();
+    kv.refuse = true;
+    await s.insert(received('p', 1), true);
+    await expect(s.close()).rejects.toThrow('QuotaExceededError');
+    const tried = kv.writes;
+    await new Promise((r) => setTimeout(r, 60));
+    expect(kv.writes).toBe(tried);
   });
 });

@@ -100,6 +100,15 @@ export function likeUser(ctx: ServiceContext, req: FastifyRequest, uid: number, 
   return { matched, me: self, other };
 }
 
+/**
+ * Whether an answer costs a swipe. The body's "source" cannot make it free: only an answer to someone
+ * who already likes the user (the who-likes-me list) is, and the home stack always pays.
+ */
+function costsSwipe(db: Db, uid: number, target: number, source: string): boolean {
+  if (source === 'HOME') return true;
+  return !db.prepare("SELECT 1 FROM api_likes WHERE uid = ? AND target = ? AND kind = 'like'").get(target, uid);
+}
+
 /** A like or pass from the home stack spends one swipe. */
 function spendSwipe(db: Db, uid: number): number {
   const u = getUser(db, uid)!;
@@ -180,14 +189,14 @@ export function registerDiscover(ctx: ServiceContext): void {
     const source = text(b, 'source', { max: 40 });
     const tab = text(b, 'tab', { max: 40 });
     const target = userId(b, 'wlmId');
-    const greetWord = text(b, 'greetWord', { max: 500 });
+    const greetWord = text(b, 'greetWord', { max: 500, multiline: true });
     const imgUrl = url(b, 'imgUrl');
     // Checks that refuse come before the swipe is spent.
     const other = getUser(db, target);
     if (!other || target === uid) throw new ApiError('this user does not exist');
     if (isBlockedEitherWay(db, uid, target)) throw new ApiError('this user is not available');
     let swipes: number | undefined;
-    if (source === 'HOME') swipes = spendSwipe(db, uid);
+    if (costsSwipe(db, uid, target, source)) swipes = spendSwipe(db, uid);
     const out = likeUser(ctx, call.req, uid, target, { source, tab, greetWord, imgUrl });
     const left = swipes ?? swipesLeft(db, getUser(db, uid)!);
     return {
@@ -207,7 +216,7 @@ export function registerDiscover(ctx: ServiceContext): void {
     const [a, c] = pairOf(uid, target);
     if (db.prepare('SELECT 1 FROM api_matches WHERE a = ? AND b = ?').get(a, c)) throw new ApiError('you have already matched with this user');
     let swipes: number | undefined;
-    if (source === 'HOME') swipes = spendSwipe(db, uid);
+    if (costsSwipe(db, uid, target, source)) swipes = spendSwipe(db, uid);
     db.prepare(`INSERT INTO api_likes (uid, target, kind, source, created_at) VALUES (?, ?, 'pass', ?, ?)
       ON CONFLICT(uid, target) DO UPDATE SET kind = 'pass', source = excluded.source, created_at = excluded.created_at`)
       .run(uid, target, source, Date.now());

@@ -6,8 +6,20 @@ type Body = Record<string, unknown>;
 interface TextOpts {
   /** Refused when missing or empty. */
   required?: boolean;
+  /** Refused when missing; an empty text is allowed. */
+  present?: boolean;
   max?: number;
   def?: string;
+  /** Line breaks allowed (texts the user writes in several lines). */
+  multiline?: boolean;
+}
+
+// C0 and C1 control characters and DEL; line breaks are allowed only where a text may have several lines.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+export function hasControlChars(s: string, multiline = false): boolean {
+  return (multiline ? CONTROL_BUT_LINES : CONTROL).test(s);
 }
 
 /** A text field; integers are taken as their decimal text, anything else is refused. */
@@ -15,7 +27,7 @@ export function text(body: Body, key: string, opts: TextOpts = {}): string {
   const v = body[key];
   const max = opts.max ?? 200;
   if (v === undefined || v === null) {
-    if (opts.required) throw new ApiError(`${key} is required`);
+    if (opts.required || opts.present) throw new ApiError(`${key} is required`);
     return opts.def ?? '';
   }
   let s: string;
@@ -24,6 +36,7 @@ export function text(body: Body, key: string, opts: TextOpts = {}): string {
   else throw new ApiError(`${key} must be text`);
   if (opts.required && s.trim() === '') throw new ApiError(`${key} is required`);
   if (s.length > max) throw new ApiError(`${key} is too long (at most ${max} characters)`);
+  if (hasControlChars(s, opts.multiline)) throw new ApiError(`${key} holds control characters, which are not allowed`);
   return s;
 }
 
@@ -73,6 +86,7 @@ export function textList(body: Body, key: string, maxItems: number, maxLen = 60)
   return items.map((x) => {
     if (typeof x !== 'string') throw new ApiError(`${key} must hold texts`);
     if (x.length > maxLen) throw new ApiError(`${key} holds a text that is too long`);
+    if (hasControlChars(x)) throw new ApiError(`${key} holds control characters, which are not allowed`);
     return x.trim();
   }).filter((x) => x !== '');
 }

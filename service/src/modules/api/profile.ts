@@ -6,9 +6,10 @@ import { ApiError } from '../../envelope.js';
 import { checkBodyUid, int, me, oneOf, text, textList, url } from './input.js';
 import { ensureImAccount, isUserOnline } from './im_bridge.js';
 import {
-  absUrl, ageOf, appfaceOf, getUser, imOf, interestsOf, isBlockedEitherWay, numidOf, photosOf, SEX_NAMES,
+  absUrl, ageOf, appfaceOf, getConfig, getUser, imOf, interestsOf, isBlockedEitherWay, numidOf, photosOf, SEX_NAMES,
   sexualNames, swipesLeft, userByIm, type PhotoRow, type UserRow,
 } from './store.js';
+import { isOwnUpload } from '../storage.js';
 import { CITIES, DESIRES, FANTASIES, INTERESTS } from '../../seed/catalog.js';
 
 const MAX_PHOTOS = 9;
@@ -110,7 +111,12 @@ function validBirthday(s: string): boolean {
   return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
 }
 
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
+/** A profile picture: only an image this user uploaded to the service's own object store. */
+function ownPicture(ctx: ServiceContext, body: Record<string, unknown>, key: string, uid: number): string {
+  const s = url(body, key, { required: true });
+  if (!isOwnUpload(ctx, s, uid, 'default')) throw new ApiError(`${key} must be a picture uploaded to this service`);
+  return s;
+}
 
 export function registerProfile(ctx: ServiceContext): void {
   const db = ctx.db;
@@ -146,6 +152,9 @@ export function registerProfile(ctx: ServiceContext): void {
   apiRoute(ctx, 'information/change', (call) => {
     const uid = me(call);
     const b = call.body;
+    // scenario: a rule of the service's own that the app cannot know
+    const refused = getConfig(db, `profile.refuse.${uid}`);
+    if (refused !== undefined) throw new ApiError(refused);
     const sets: string[] = [];
     const args: unknown[] = [];
     if (b.sex !== undefined) {
@@ -168,7 +177,6 @@ export function registerProfile(ctx: ServiceContext): void {
     }
     if (b.nickname !== undefined) {
       const nick = text(b, 'nickname', { required: true, max: 30 }).trim();
-      if (CONTROL_CHARS.test(nick)) throw new ApiError('the nickname holds characters that are not allowed');
       sets.push('nickname = ?'); args.push(nick);
     }
     if (b.interests !== undefined) {
@@ -177,7 +185,7 @@ export function registerProfile(ctx: ServiceContext): void {
     }
     if (b.source !== undefined) oneOf(b, 'source', ['reg', ''] as const);
     if (b.avatar !== undefined) {
-      sets.push('appface = ?'); args.push(url(b, 'avatar', { required: true }));
+      sets.push('appface = ?'); args.push(ownPicture(ctx, b, 'avatar', uid));
     }
     if (sets.length) db.prepare(`UPDATE api_users SET ${sets.join(', ')} WHERE uid = ?`).run(...args, uid);
     const u = getUser(db, uid);
@@ -187,8 +195,8 @@ export function registerProfile(ctx: ServiceContext): void {
 
   apiRoute(ctx, 'account/update_intro', (call) => {
     checkBodyUid(call);
-    const intro = text(call.body, 'intro', { max: 300 });
-    if (CONTROL_CHARS.test(intro.replace(/\n/g, ''))) throw new ApiError('the text holds characters that are not allowed');
+    // The about-me may be emptied, but a body without it is a mistake, not an order to wipe it.
+    const intro = text(call.body, 'intro', { present: true, max: 300, multiline: true });
     db.prepare('UPDATE api_users SET intro = ? WHERE uid = ?').run(intro, me(call));
     return null;
   });
@@ -202,7 +210,7 @@ export function registerProfile(ctx: ServiceContext): void {
     const photos = raw.map((p) => {
       if (!p || typeof p !== 'object' || Array.isArray(p)) throw new ApiError('each photo must be an object');
       const o = p as Record<string, unknown>;
-      return { imgUrl: url(o, 'imgUrl', { required: true }), picWord: text(o, 'picWord', { max: 200 }) };
+      return { imgUrl: ownPicture(ctx, o, 'imgUrl', uid), picWord: text(o, 'picWord', { max: 200, multiline: true }) };
     });
     if (type === 'dailyPhoto' && !photos.length) throw new ApiError('photos must not be empty');
     const now = Date.now();

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context.js';
 import { ApiError, fail, ok } from '../../envelope.js';
-import { int, text, userId } from './input.js';
+import { int, oneOf, text, userId } from './input.js';
 import { sendCmd } from './im_bridge.js';
 import { likeUser } from './discover.js';
 import { CHAT_COUNTING, CHAT_DELETED, CHAT_EXPIRED, CHAT_NORMAL, chatOf, openCountingChat, setChatStatus } from './chat.js';
@@ -9,6 +9,8 @@ import { apiSettings, getUser, imOf, setConfig, setSwipes, type UserRow } from '
 import { VERSION_KEYS } from './misc.js';
 import { setScenario } from './scenario_state.js';
 import type { PushDeliver, PushMode } from '../push.js';
+import { SEED_CONVERSATIONS_MAX, seedConversations } from './scenario_conversations.js';
+import { limits } from '../limits.js';
 
 export const SCENARIO_PREFIX = '/test/';
 
@@ -74,7 +76,7 @@ export function registerScenario(ctx: ServiceContext): void {
   control('like', (b, req) => {
     const from = userOf(ctx, b, 'from');
     const to = userOf(ctx, b, 'to');
-    const out = likeUser(ctx, req, from.uid, to.uid, { source: 'TEST', tab: '', greetWord: text(b, 'greetWord', { max: 500 }) });
+    const out = likeUser(ctx, req, from.uid, to.uid, { source: 'TEST', tab: '', greetWord: text(b, 'greetWord', { max: 500, multiline: true }) });
     return { matched: out.matched };
   });
 
@@ -137,7 +139,7 @@ export function registerScenario(ctx: ServiceContext): void {
   });
 
   control('versionConfig', (b) => {
-    for (const k of VERSION_KEYS) if (b[k] !== undefined) setConfig(db, `version.${k}`, text(b, k, { max: 2000 }));
+    for (const k of VERSION_KEYS) if (b[k] !== undefined) setConfig(db, `version.${k}`, text(b, k, { max: 2000, multiline: true }));
     return null;
   });
 
@@ -203,6 +205,51 @@ export function registerScenario(ctx: ServiceContext): void {
     return { id };
   });
 
+  control('expireSessions', (b) => {
+    const u = userOf(ctx, b, 'user');
+    // Aged past the lifetime, as if they had been issued that long ago.
+    const at = Date.now() - ctx.config.sessionTtlMs - 1;
+    const s = db.prepare('UPDATE auth_sessions SET created_at = ? WHERE uid = ?').run(at, u.uid).changes;
+    const i = db.prepare('UPDATE auth_im_tokens SET created_at = ? WHERE uid = ?').run(at, u.uid).changes;
+    return { sessions: s, imTokens: i };
+  });
+
+  control('rateLimits', (b) => {
+    const rules = limits(ctx).rules;
+    for (const [name, v] of Object.entries(b)) {
+      if (!Object.hasOwn(rules, name)) throw new ApiError(`${name}: no such limit`);
+      const rule = v as Record<string, unknown>;
+      if (!rule || typeof rule !== 'object' || Array.isArray(rule)) throw new ApiError(`${name} must be {max, windowMs}`);
+      const max = int(rule, 'max', { def: rules[name as keyof typeof rules].max, min: 0, max: 1e9 });
+      const windowMs = int(rule, 'windowMs', { def: rules[name as keyof typeof rules].windowMs, min: 1, max: 1e10 });
+      rules[name as keyof typeof rules] = { max, windowMs };
+    }
+    return { ...rules };
+  });
+
+  /** Turns a per-user switch kept in the configuration on (`value`) or off (`on` 0). */
+  const userSwitch = (b: Record<string, unknown>, key: string, value: string) => {
+    if (int(b, 'on', { def: 1, min: 0, max: 1 }) === 0) db.prepare('DELETE FROM api_config WHERE key = ?').run(key);
+    else setConfig(db, key, value);
+    return null;
+  };
+
+  control('noData', (b) => {
+    const u = userOf(ctx, b, 'user');
+    const what = oneOf(b, 'what', ['login', 'profileCheck'] as const, { required: true });
+    return userSwitch(b, `nodata.${what}.${u.uid}`, '1');
+  });
+
+  control('refuseLogOff', (b) => {
+    const u = userOf(ctx, b, 'user');
+    return userSwitch(b, `logoff.refuse.${u.uid}`, text(b, 'description', { max: 500 }));
+  });
+
+  control('refuseProfileChange', (b) => {
+    const u = userOf(ctx, b, 'user');
+    return userSwitch(b, `profile.refuse.${u.uid}`, text(b, 'msg', { required: true, max: 300 }));
+  });
+
   control('sendCmd', (b) => {
     const to = userOf(ctx, b, 'to');
     const action = text(b, 'action', { required: true, max: 60 });
@@ -215,5 +262,14 @@ export function registerScenario(ctx: ServiceContext): void {
     }
     sendCmd(ctx, imOf(to.uid), action, clean);
     return null;
+  });
+
+  control('conversations', (b) => {
+    const u = userOf(ctx, b, 'user');
+    return seedConversations(ctx, u, {
+      count: int(b, 'count', { required: true, min: 1, max: SEED_CONVERSATIONS_MAX }),
+      messages: int(b, 'messages', { def: 1, min: 1, max: 50 }),
+      contacts: int(b, 'contacts', { def: 0, min: 0, max: 1 }) === 1,
+    });
   });
 }

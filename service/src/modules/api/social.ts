@@ -1,7 +1,7 @@
 import { apiRoute, type ApiCall } from '../../api.js';
 import type { ServiceContext } from '../../context.js';
 import { ApiError } from '../../envelope.js';
-import { int, me, text } from './input.js';
+import { int, me, text, hasControlChars } from './input.js';
 import { CHAT_DELETED, chatOf, setChatStatus } from './chat.js';
 import { appfaceOf, getUser, imOf, swipesLeft, userByIm } from './store.js';
 import { removeImContact } from './im_bridge.js';
@@ -90,7 +90,7 @@ export function registerSocial(ctx: ServiceContext): void {
     const rid = int(b, 'rid', { required: true });
     if (!REPORT_REASONS.includes(rid)) throw new ApiError('please choose a reason');
     const source = text(b, 'source', { max: 40 });
-    const jstr = text(b, 'jstr', { required: true, max: 4000 });
+    const jstr = text(b, 'jstr', { required: true, max: 4000, multiline: true });
     const scene = int(b, 'scene', { def: 1, min: 0, max: 100 });
     const isBlack = int(b, 'isBlack', { def: 0, min: 0, max: 1 });
     let detail: unknown;
@@ -98,6 +98,7 @@ export function registerSocial(ctx: ServiceContext): void {
     const custmsg = detail && typeof detail === 'object' && !Array.isArray(detail) ? (detail as Record<string, unknown>).custmsg : undefined;
     if (typeof custmsg !== 'string') throw new ApiError('please describe what you are reporting');
     if (custmsg.length > 1000) throw new ApiError('the description is too long');
+    if (hasControlChars(custmsg, true)) throw new ApiError('the description holds control characters, which are not allowed');
 
     let target = touid ? (/^\d{1,12}$/.test(touid) ? getUser(db, Number(touid)) : undefined) : undefined;
     if (touid && !target) throw new ApiError('this user does not exist');

@@ -111,6 +111,10 @@ export function createSchema(db: Db): void {
     );
     CREATE TABLE IF NOT EXISTS api_scores (id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, type INTEGER NOT NULL, source TEXT NOT NULL, prompt_id TEXT NOT NULL, score TEXT NOT NULL, created_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS api_config (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS api_linked_deletions (
+      uid INTEGER NOT NULL, device_code TEXT NOT NULL, google_id TEXT NOT NULL, expires_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, device_code)
+    );
   `);
 }
 
@@ -225,7 +229,8 @@ export function deleteUserData(db: Db, uid: number): void {
     const u = getUser(db, uid);
     if (u?.email) db.prepare('DELETE FROM api_email_codes WHERE email = ?').run(u.email);
     if (u?.email) db.prepare('DELETE FROM api_email_outbox WHERE email = ?').run(u.email);
-    db.prepare('DELETE FROM api_config WHERE key = ?').run(`reject.${uid}`);
+    for (const key of ['reject', 'nodata.login', 'nodata.profileCheck', 'logoff.refuse', 'profile.refuse']) db.prepare('DELETE FROM api_config WHERE key = ?').run(`${key}.${uid}`);
+    db.prepare('DELETE FROM api_linked_deletions WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM api_users WHERE uid = ?').run(uid);
   })();
 }

@@ -41,6 +41,8 @@ type Frame = Record<string, unknown>;
 interface Conn {
   socket: WebSocket;
   account: string | undefined;
+  /** The IM token this connection logged in with. */
+  token: string;
   alive: boolean;
 }
 
@@ -116,7 +118,7 @@ export class ImServer {
   }
 
   accept(socket: WebSocket, req: FastifyRequest): void {
-    const conn: Conn = { socket, account: undefined, alive: true };
+    const conn: Conn = { socket, account: undefined, token: '', alive: true };
     this.all.add(conn);
     const deadline = setTimeout(() => {
       if (!conn.account) socket.close();
@@ -148,8 +150,23 @@ export class ImServer {
     socket.on('error', () => socket.terminate());
   }
 
-  /** Drops connections that stopped answering pings. */
+  /** Ends the logins of connections whose IM token stopped being valid (revoked or past its lifetime). */
+  endLogins(tokens: Set<string> | null, reason: string): void {
+    const a = auth(this.ctx);
+    for (const c of this.all) {
+      if (!c.account) continue;
+      if (tokens ? !tokens.has(c.token) : a.imAccountForToken(c.token)) continue;
+      this.send(c, { t: 'kicked', reason, info: '' });
+      if (this.conns.get(c.account) === c) this.conns.delete(c.account);
+      c.account = undefined;
+      c.socket.close();
+    }
+  }
+
+  /** Drops connections that stopped answering pings, and logins past their lifetime. */
   sweep(): void {
+    this.endLogins(null, 'token_expired');
+    auth(this.ctx).sweep();
     for (const c of this.all) {
       if (!c.alive) {
         c.socket.terminate();
@@ -221,6 +238,8 @@ export class ImServer {
         if (this.conns.get(me) === conn) this.conns.delete(me);
         conn.account = undefined;
         conn.socket.close();
+        // The app's logout: its IM token and the session issued with it end here.
+        auth(this.ctx).revokeLoginOfImToken(conn.token);
         return;
       default:
         if (f.rid !== undefined) this.refuse(conn, f.rid, E.invalidParam, 'unknown request');
@@ -243,6 +262,7 @@ export class ImServer {
     }
     this.store.ensureAccount(user);
     conn.account = user;
+    conn.token = str(f.token);
     this.conns.set(user, conn);
     this.reply(conn, f.rid, { user });
     this.pushBacklog(conn, user);
@@ -346,6 +366,7 @@ export const imServerModule: ServiceModule = async (ctx: ServiceContext) => {
   ctx.app.get(IM_PATH, { websocket: true }, (socket, req) => server.accept(socket, req));
   const hooks = server.hooks();
   ctx.hooks.im = hooks;
+  auth(ctx).onImTokensRevoked = (tokens) => server.endLogins(new Set(tokens), 'token_revoked');
   registerImControl(ctx, hooks);
   const timer = setInterval(() => server.sweep(), 30_000);
   timer.unref();

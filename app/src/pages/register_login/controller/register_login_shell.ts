@@ -21,8 +21,8 @@ export interface RegisterLoginShell {
   showRegistrationLimitPopup(): void;
   /** The caption sheet for a photo; `onDone` gets the caption. */
   showPhotoCaptionSheet(photo: LocalPhotoFile, onDone: (caption: string) => void): void;
-  /** Reloads the home tab's cards from the first page, when the home tab exists. */
-  reloadHomeCards(): void;
+  /** Reloads the home tab's cards from the first page, when the home tab exists; done once the reload has started. */
+  reloadHomeCards(): void | Promise<void>;
   /** Locks the profile editor's gender row and refreshes the editor, when it is open. */
   lockEditorGender(): void;
 }
@@ -39,12 +39,13 @@ export function provideAppShell(load: () => Promise<RegisterLoginShell>): void {
   shellLoader = load;
 }
 
-function viaAppShell(name: string, call: ShellCall): void {
+/** Calls the app's opener once it is loaded; the promise ends when the call has been made (or has failed). */
+function viaAppShell(name: string, call: ShellCall): Promise<void> {
   if (!shellLoader) {
     debugPrint(`RegisterLoginController ${name} error: no app shell yet`);
-    return;
+    return Promise.resolve();
   }
-  shellLoader().then(
+  return shellLoader().then(
     (shell) => call(shell),
     (e: unknown) => debugPrint(`RegisterLoginController ${name} error: ${e instanceof Error ? e.message : String(e)}`),
   );
@@ -52,9 +53,9 @@ function viaAppShell(name: string, call: ShellCall): void {
 
 /** The app's openers, loaded when first needed. */
 export const lazyAppShell: RegisterLoginShell = {
-  showSecondRegisterPopup: (nickname, onLogin, onCreate) => viaAppShell('showSecondRegisterPopup', (s) => s.showSecondRegisterPopup(nickname, onLogin, onCreate)),
-  showRegistrationLimitPopup: () => viaAppShell('showRegistrationLimitPopup', (s) => s.showRegistrationLimitPopup()),
-  showPhotoCaptionSheet: (photo, onDone) => viaAppShell('showPhotoCaptionSheet', (s) => s.showPhotoCaptionSheet(photo, onDone)),
-  reloadHomeCards: () => viaAppShell('reloadHomeCards', (s) => s.reloadHomeCards()),
-  lockEditorGender: () => viaAppShell('lockEditorGender', (s) => s.lockEditorGender()),
+  showSecondRegisterPopup: (nickname, onLogin, onCreate) => void viaAppShell('showSecondRegisterPopup', (s) => s.showSecondRegisterPopup(nickname, onLogin, onCreate)),
+  showRegistrationLimitPopup: () => void viaAppShell('showRegistrationLimitPopup', (s) => s.showRegistrationLimitPopup()),
+  showPhotoCaptionSheet: (photo, onDone) => void viaAppShell('showPhotoCaptionSheet', (s) => s.showPhotoCaptionSheet(photo, onDone)),
+  reloadHomeCards: () => viaAppShell('reloadHomeCards', (s) => void s.reloadHomeCards()),
+  lockEditorGender: () => void viaAppShell('lockEditorGender', (s) => s.lockEditorGender()),
 };

@@ -15,24 +15,68 @@ export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_notification';
 
 /** The local-notification service and the system tray. */
 export interface LocalNotificationPlatform {
-  /** Starts the service; onTap gets the payload text of each tapped notification. */
-  initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void>;
+  /**
+   * Starts the service. Each tapped notification's payload text goes to `onTap`, or to `onLaunchTap` when
+   * the tap is what started the app.
+   */
+  initialize(defaultIcon: string, onTap: (payload: string | null) => void, onLaunchTap: (payload: string | null) => void): Promise<void>;
   /** Removes every notification of the app from the tray. */
   cancelAll(): Promise<void>;
 }
 
-const capacitorNotifications: LocalNotificationPlatform = {
-  async initialize(_defaultIcon, onTap) {
-    await LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
-      const payload = a.notification?.extra?.payload;
-      onTap(typeof payload === 'string' ? payload : null);
-    });
-  },
-  async cancelAll() {
-    await LocalNotifications.removeAllDeliveredNotifications().catch(() => undefined);
-    await PushNotifications.removeAllDeliveredNotifications().catch(() => undefined);
-  },
-};
+/** Ends the launch window at the first lifecycle change; unlike AppStateListener it leaves platform routes to the observers after it. */
+class StartOverListener extends AppStateListener {
+  constructor(onChange: () => void) {
+    super(onChange, onChange);
+  }
+
+  override async didPushRouteInformation(): Promise<boolean> {
+    return false;
+  }
+}
+
+/** How long after start-up a tap may still be the one that started the app. */
+export const LAUNCH_TAP_WINDOW_MS = 2000;
+
+/** What the platform adapter needs of the Capacitor local-notifications plugin. */
+export type LocalNotificationsApi = Pick<typeof LocalNotifications, 'addListener' | 'removeAllDeliveredNotifications'>;
+
+/**
+ * The platform adapter over the Capacitor plugin. A tap that starts the app is kept by the plugin until the
+ * first listener is added and is handed over at once then; so a tap that arrives while the app starts,
+ * before it has ever gone to the background or come back, is the launching one. Later taps are clicks.
+ */
+export function capacitorLocalNotifications(
+  plugin: LocalNotificationsApi = LocalNotifications,
+  lifecycle: () => AppLifecycleBinding = () => AppLifecycleBinding.instance,
+): LocalNotificationPlatform {
+  return {
+    async initialize(_defaultIcon, onTap, onLaunchTap) {
+      let starting = true;
+      const timer = setTimeout(() => (starting = false), LAUNCH_TAP_WINDOW_MS);
+      const startOver = () => {
+        starting = false;
+        clearTimeout(timer);
+      };
+      lifecycle().addObserver(new StartOverListener(startOver));
+      await plugin.addListener('localNotificationActionPerformed', (a) => {
+        const payload = a.notification?.extra?.payload;
+        const text = typeof payload === 'string' ? payload : null;
+        if (starting) {
+          // One launch per start: anything after it is the user's own tap.
+          startOver();
+          onLaunchTap(text);
+        } else {
+          onTap(text);
+        }
+      });
+    },
+    async cancelAll() {
+      await plugin.removeAllDeliveredNotifications().catch(() => undefined);
+      await PushNotifications.removeAllDeliveredNotifications().catch(() => undefined);
+    },
+  };
+}
 
 export function _defaultNotificationHandle(map: NotificationTapMap): void {
   debugPrint(`qmr _NotificationFoundation _defaultNotificationHandle userInfo:${JSON.stringify(map)}`);
@@ -88,7 +132,7 @@ export class _NotificationFoundation implements NotificationFoundationInterface 
   notificationForegroundConfigs: Array<Record<string, unknown>> = [];
   private fcm: FcmFoundationInterface | null = null;
 
-  constructor(private readonly platform: LocalNotificationPlatform = capacitorNotifications) {}
+  constructor(private readonly platform: LocalNotificationPlatform = capacitorLocalNotifications()) {}
 
   init(fcm: FcmFoundationInterface, config: NotificationConfig | null): void {
     this.fcm = fcm;
@@ -100,7 +144,7 @@ export class _NotificationFoundation implements NotificationFoundationInterface 
 
   private async setUpPlatform(fcm: FcmFoundationInterface): Promise<void> {
     await fcm.initialized;
-    await this.platform.initialize(this.smallIcon, _onDidReceiveNotificationResponse);
+    await this.platform.initialize(this.smallIcon, _onDidReceiveNotificationResponse, _onDidReceiveBackgroundNotificationResponse);
     const sdk = fcm.sdk;
     sdk.onMessage.subscribe((m) => debugPrint(`qmr _FcmFoundation onMessage: ${describe(m)}`));
     sdk.onMessageOpenedApp.subscribe((m) => {

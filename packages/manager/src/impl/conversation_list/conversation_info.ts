@@ -121,5 +121,7 @@ export class SessionUpdateInfoImpl implements SessionUpdateInfo {
     readonly isAdd: boolean,
     readonly onlyIfAbsent = false,
     readonly onlyIfPresent = false,
+    /** For a user-info change: the name and picture it brings, so an entry already showing them is not read again. */
+    readonly userInfo: { readonly userName: string; readonly userHeadUrl: string } | null = null,
   ) {}
 }

@@ -23,6 +23,13 @@ export type { ConversationListManagerInterface } from '../../inter/conversation_
 const READS_PER_PASS = 3;
 /** Chat status of a deleted chat. */
 const STATUS_DELETED = 6;
+/** A conversation read that has not answered by then counts as failed; its pass goes on without it. */
+export const CL_READ_TIMEOUT_MS = 10_000;
+/** First wait before failed reads are tried again; it doubles up to the maximum while they keep failing. */
+export const CL_RETRY_FIRST_MS = 3_000;
+export const CL_RETRY_MAX_MS = 60_000;
+/** Passes run back to back for about this long before the main thread gets a turn (input, paint). */
+const SLICE_MS = 8;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -31,6 +38,30 @@ function errorText(e: unknown): string {
 function hubPeers(): ConversationListPeers {
   const m = AppManager.instance;
   return { userCache: m.dbCacheManager, chatStatus: m.chatStatusManager };
+}
+
+/**
+ * Lets the browser handle input, timers and paint before the next slice of work: the continuation goes to
+ * the back of the task queue, behind what React and the other screens scheduled meanwhile.
+ */
+export function yieldToMain(): Promise<void> {
+  if (typeof MessageChannel !== 'undefined' && typeof window !== 'undefined') {
+    return new Promise((resolve) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        resolve();
+      };
+      ch.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface ConversationListManagerOptions {
+  yieldToMain?: () => Promise<void>;
+  /** Clock of the work slices, ms. */
+  now?: () => number;
 }
 
 /** The list behind the chats tab; it works only while the list page is bound. */
@@ -51,8 +82,23 @@ export class _ConversationListManager implements ConversationListManagerInterfac
   private readonly _generation = new LoginGeneration();
   private _bindTime = 0;
   private _readCounter = 0;
+  /** Ids whose last read failed or timed out: why, and whether the read was only for a listed entry. */
+  private readonly _failed = new Map<string, { reason: string; onlyIfPresent: boolean }>();
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryDelay = CL_RETRY_FIRST_MS;
+  private _sliceStart = 0;
+  /** A chain of passes gave the browser its turn and goes on when it comes back. */
+  private _yielding = false;
+  private readonly _yield: () => Promise<void>;
+  private readonly _now: () => number;
 
-  constructor(private readonly peers: () => ConversationListPeers = hubPeers) {}
+  constructor(
+    private readonly peers: () => ConversationListPeers = hubPeers,
+    options: ConversationListManagerOptions = {},
+  ) {
+    this._yield = options.yieldToMain ?? yieldToMain;
+    this._now = options.now ?? (() => performance.now());
+  }
 
   init(imFoundation: IMFoundationInterface): void {
     this._im = imFoundation;
@@ -60,6 +106,7 @@ export class _ConversationListManager implements ConversationListManagerInterfac
 
   onLogout(): void {
     this._generation.next();
+    this._forgetFailures();
   }
 
   get config(): Record<string, string> {
@@ -88,6 +135,52 @@ export class _ConversationListManager implements ConversationListManagerInterfac
     return this._updating;
   }
 
+  /** Conversations whose last read failed or timed out; they are read again by themselves. */
+  get failedReadCount(): number {
+    return this._failed.size;
+  }
+
+  /** Reads the failed conversations again now. */
+  retryFailedReads(): void {
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    if (!this._bound) return;
+    if (this._failed.size > 0) debugPrint(`qmr [CLM] retry ${this._failed.size} failed reads`);
+    for (const [id, f] of this._failed) this._queue.push(new SessionUpdateInfoImpl(id, true, false, f.onlyIfPresent));
+    if (this._queue.length > 0) this._startPass();
+  }
+
+  /** One timer for every kind of retry; the wait doubles while things keep failing. */
+  private _scheduleRetry(): void {
+    if (this._retryTimer || !this._bound) return;
+    const delay = this._retryDelay;
+    this._retryDelay = Math.min(CL_RETRY_MAX_MS, delay * 2);
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this.retryFailedReads();
+    }, delay);
+  }
+
+  private _readFailed(info: SessionUpdateInfo, reason: string): void {
+    debugPrint(`qmr [CLM] getConversationInfo ${info.conversationId} failed (${reason}); read again in ${this._retryDelay} ms`);
+    const was = this._failed.get(info.conversationId);
+    // one read for a new entry failing makes its retry an add, whatever asked later
+    this._failed.set(info.conversationId, { reason, onlyIfPresent: (was?.onlyIfPresent ?? true) && info.onlyIfPresent });
+    this._scheduleRetry();
+  }
+
+  private _readSucceeded(id: string): void {
+    if (!this._failed.delete(id)) return;
+    if (this._failed.size === 0) this._retryDelay = CL_RETRY_FIRST_MS;
+  }
+
+  private _forgetFailures(): void {
+    this._failed.clear();
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    this._retryDelay = CL_RETRY_FIRST_MS;
+  }
+
   bindPage(): void {
     this._bindTime = Date.now();
     debugPrint('qmr [CLM]_time bindPage');
@@ -95,6 +188,7 @@ export class _ConversationListManager implements ConversationListManagerInterfac
     this._queue.length = 0;
     this._list = [];
     this._map.clear();
+    this._forgetFailures();
     const placeholder = ConversationInfoImpl.admin(this._configValue(CONFIG_ADMIN_ASSET_PATH));
     this._list.push(placeholder);
     this._map.set(CL_ADMIN_ID, placeholder);
@@ -120,6 +214,8 @@ export class _ConversationListManager implements ConversationListManagerInterfac
 
   unbindPage(): void {
     this._bound = false;
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
     for (const sub of [this._conversationSub, this._contactSub, this._userInfoSub, this._chatStatusSub]) sub?.unsubscribe();
     this._conversationSub = null;
     this._contactSub = null;
@@ -185,7 +281,7 @@ export class _ConversationListManager implements ConversationListManagerInterfac
       debugPrint(`qmr [CLM] userInfo ${info.userUid} has no imUid yet`);
       return;
     }
-    this._queue.push(new SessionUpdateInfoImpl(imUid, true, false, true));
+    this._queue.push(new SessionUpdateInfoImpl(imUid, true, false, true, info));
     this._startPass();
   }
 
@@ -199,10 +295,30 @@ export class _ConversationListManager implements ConversationListManagerInterfac
     this._startPass();
   }
 
+  /**
+   * A change asks for a pass. While a chain of passes is running or has yielded, the chain takes the new
+   * entries up; otherwise a new work slice begins.
+   */
   private _startPass(generation: number = this._generation.value): void {
-    void this._handleUpdate(generation).catch((e: unknown) => {
-      this._updating = false;
-      debugPrint(`qmr [CLM] _handleUpdate error: ${errorText(e)}`);
+    if (this._yielding) {
+      debugPrint('qmr [CLM] _handleUpdate isUpdating');
+      return;
+    }
+    if (!this._updating) this._sliceStart = this._now();
+    void this._handleUpdate(generation);
+  }
+
+  /** The next pass of a chain: at once while the slice lasts, else after the browser had its turn. */
+  private _nextPass(generation: number): void {
+    if (this._now() - this._sliceStart < SLICE_MS) {
+      void this._handleUpdate(generation);
+      return;
+    }
+    this._yielding = true;
+    void this._yield().then(() => {
+      this._yielding = false;
+      this._sliceStart = this._now();
+      if (this._queue.length > 0 && this._bound) void this._handleUpdate(this._generation.isCurrent(generation) ? generation : this._generation.value);
     });
   }
 
@@ -213,11 +329,35 @@ export class _ConversationListManager implements ConversationListManagerInterfac
       return;
     }
     this._updating = true;
+    const live = (): boolean => this._bound && this._generation.isCurrent(generation);
+    let failed = false;
+    try {
+      await this._runPass(live);
+    } catch (e) {
+      failed = true;
+      debugPrint(`qmr [CLM] _handleUpdate error: ${errorText(e)}; the queue is tried again later`);
+    } finally {
+      // whatever happened, the next pass may run
+      this._updating = false;
+    }
+    if (failed) {
+      // entries still queued are not lost: a later pass takes them
+      if (live()) this._scheduleRetry();
+      return;
+    }
+    if (!live()) return;
+    debugPrint(`qmr [CLM] _handleUpdate sessionUpdateList size:${this._queue.length}`);
+    this._event.next(new ClUpdateEvent());
+    if (this._queue.length > 0) this._nextPass(generation);
+  }
+
+  /** Resolves up to three queue entries, applying reads as they finish; the list stays in order throughout. */
+  private async _runPass(live: () => boolean): Promise<void> {
     let counted = 0;
-    const pending = new Set<number>();
+    /** Reads of this pass still running, by number. */
+    const pending = new Map<number, SessionUpdateInfo>();
     let completion: Completer<void> | null = null;
     const ownId = this.im.myUserId();
-    const live = (): boolean => this._bound && this._generation.isCurrent(generation);
 
     const onRead = (n: number, id: string, entry: ConversationInfo | null): void => {
       if (!live()) {
@@ -225,12 +365,16 @@ export class _ConversationListManager implements ConversationListManagerInterfac
         completion = null;
         return;
       }
-      pending.delete(n);
+      if (!pending.delete(n)) {
+        // its pass stopped waiting for it; the retry reads it again
+        debugPrint(`qmr [CLM] getConversationInfo ${id} answered after its time`);
+        return;
+      }
       if (entry) {
         debugPrint(`qmr [CLM] _handleUpdate ${id} ${entry.userName} ${entry.lastMessageTime} ${entry.unreadCount}`);
         const old = this._map.get(id);
         if (old) this._removeFromList(old);
-        this._list.push(entry);
+        this._insertInOrder(entry);
         this._map.set(id, entry);
       }
       if (pending.size === 0) completion?.complete();
@@ -249,14 +393,21 @@ export class _ConversationListManager implements ConversationListManagerInterfac
           debugPrint(`qmr [CLM] _handleUpdate ${id} not present..`);
           continue;
         }
+        // a user info the entry already shows (it was read with it) would read the same entry again
+        const shown = this._map.get(id);
+        const user = info instanceof SessionUpdateInfoImpl ? info.userInfo : null;
+        if (user && shown && shown.userName === user.userName && shown.userHeadUrl === user.userHeadUrl) continue;
         const n = ++this._readCounter;
-        pending.add(n);
+        pending.set(n, info);
         completion ??= new Completer<void>();
         this.getConversationInfo(id).then(
-          (entry) => onRead(n, id, entry),
+          (entry) => {
+            if (pending.has(n)) this._readSucceeded(id);
+            onRead(n, id, entry);
+          },
           (e: unknown) => {
-            // a failed read counts as finished and leaves the entry as it was
-            debugPrint(`qmr [CLM] getConversationInfo ${id} error: ${errorText(e)}`);
+            // counts as finished and leaves the entry as it was; it is read again later, so nothing is lost
+            if (live() && pending.has(n)) this._readFailed(info, errorText(e));
             onRead(n, id, null);
           },
         );
@@ -267,42 +418,71 @@ export class _ConversationListManager implements ConversationListManagerInterfac
           this._removeFromList(old);
           this._map.delete(id);
         }
+        // a removed conversation is not brought back by the retry of an earlier failed read
+        this._failed.delete(id);
         counted++;
       }
     }
 
     const waiting = completion as Completer<void> | null;
-    if (waiting && !waiting.isCompleted) await waiting.promise;
-    if (!live()) {
-      this._updating = false;
+    if (waiting && !waiting.isCompleted) {
+      // one timer for the pass: what has not answered by then counts as failed, and the pass goes on
+      const timer = setTimeout(() => {
+        if (live()) for (const info of pending.values()) this._readFailed(info, `timed out: no answer after ${CL_READ_TIMEOUT_MS} ms`);
+        pending.clear();
+        waiting.complete();
+      }, CL_READ_TIMEOUT_MS);
+      await waiting.promise;
+      clearTimeout(timer);
+    }
+    // the list is kept in order as entries go in, so the sort of a pass costs nothing more
+    if (live()) debugPrint('_handleUpdate run.....');
+  }
+
+  /** The team entry first, then newest first; an entry goes after those of the same time. */
+  private _insertInOrder(entry: ConversationInfo): void {
+    const list = this._list;
+    if (entry.conversationId === CL_ADMIN_ID) {
+      list.unshift(entry);
       return;
     }
-    this._sort();
-    debugPrint('_handleUpdate run.....');
-    this._updating = false;
-    debugPrint(`qmr [CLM] _handleUpdate sessionUpdateList size:${this._queue.length}`);
-    this._event.next(new ClUpdateEvent());
-    if (this._queue.length > 0) this._startPass(generation);
+    const t = entry.lastMessageServerTime;
+    let lo = list[0]?.conversationId === CL_ADMIN_ID ? 1 : 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid]!.lastMessageServerTime >= t) lo = mid + 1;
+      else hi = mid;
+    }
+    list.splice(lo, 0, entry);
   }
 
   private _removeFromList(entry: ConversationInfo): void {
-    const i = this._list.indexOf(entry);
+    const i = this._indexOf(entry);
     if (i >= 0) this._list.splice(i, 1);
   }
 
-  private _sort(): void {
-    this._list.sort((a, b) => {
-      const aAdmin = a.conversationId === CL_ADMIN_ID;
-      const bAdmin = b.conversationId === CL_ADMIN_ID;
-      if (aAdmin !== bAdmin) return aAdmin ? -1 : 1;
-      return b.lastMessageServerTime - a.lastMessageServerTime;
-    });
+  /** Found by its time first, so a change does not scan the whole list. */
+  private _indexOf(entry: ConversationInfo): number {
+    const list = this._list;
+    if (entry.conversationId === CL_ADMIN_ID) return list.indexOf(entry);
+    const t = entry.lastMessageServerTime;
+    let lo = list[0]?.conversationId === CL_ADMIN_ID ? 1 : 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid]!.lastMessageServerTime > t) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < list.length && list[i]!.lastMessageServerTime === t; i++) if (list[i] === entry) return i;
+    return list.indexOf(entry);
   }
 
   async getConversationInfo(imUid: string): Promise<ConversationInfo> {
     debugPrint(`qmr [CLM] getConversationInfo ${imUid}`);
     const { userCache, chatStatus } = this.peers();
-    const user = await userCache.getUserInfoFromImUid(imUid);
+    // the list filling in must not hold up the lookups of a screen someone is looking at
+    const user = await userCache.getUserInfoFromImUid(imUid, { background: true });
     const conversation = await this.im.getConversationInfo(imUid);
     const lastMessage = conversation ? await conversation.latestMessage() : null;
     const unread = conversation ? await conversation.unreadCount() : 0;

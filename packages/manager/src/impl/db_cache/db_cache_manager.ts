@@ -1,9 +1,10 @@
 import { debugPrint } from '@wyn/foundation';
 import { Subject, type Observable } from 'rxjs';
-import type { DbCacheHttpApi, DbCacheManagerInterface, DbCacheUserInfo } from '../../inter/db/db_cache_manager_interface.js';
+import type { DbCacheHttpApi, DbCacheManagerInterface, DbCacheUserInfo, UserLookupOptions } from '../../inter/db/db_cache_manager_interface.js';
 import type { DbManagerInterface } from '../../inter/db/db_manager_interface.js';
 import { TableWYImUidToUserUid } from '../db/tables/table_wy_im_uid_to_user_uid.js';
 import { TableWYUserInfo } from '../db/tables/table_wy_user_info.js';
+import { ProfileRequests } from './profile_requests.js';
 
 const ONE_DAY_MS = 86400000;
 const SEVEN_DAYS_MS = 604800000;
@@ -23,6 +24,22 @@ export class DbCacheUserInfoImpl implements DbCacheUserInfo {
   }
 }
 
+interface UserLoad {
+  background: boolean;
+  done: Promise<void>;
+}
+
+/** The running load of `key`, or a new one that leaves the map when it ends. */
+function joined<T>(loads: Map<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {
+  const running = loads.get(key);
+  if (running) return running;
+  const p = start().finally(() => {
+    if (loads.get(key) === p) loads.delete(key);
+  });
+  loads.set(key, p);
+  return p;
+}
+
 /** Memory first, then the user's database, then the server; every info that becomes known is announced. */
 export class _DbCacheManager implements DbCacheManagerInterface {
   private _db: DbManagerInterface | null = null;
@@ -35,8 +52,19 @@ export class _DbCacheManager implements DbCacheManagerInterface {
   private _generation = 0;
   private readonly _userInfoSubject = new Subject<DbCacheUserInfo>();
   readonly userInfoStream: Observable<DbCacheUserInfo> = this._userInfoSubject.asObservable();
+  /** Server lookups: one per user at a time, a few at once. */
+  private readonly _requests: ProfileRequests;
+  /** Database loads under way, so a second miss of the same id joins the first. */
+  private readonly _userLoads = new Map<string, UserLoad>();
+  private readonly _imToUserLoads = new Map<string, Promise<string | null>>();
+  private readonly _userToImLoads = new Map<string, Promise<string | null>>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    requestsAtOnce = 3,
+  ) {
+    this._requests = new ProfileRequests(requestsAtOnce);
+  }
 
   init(dbManager: DbManagerInterface, httpManager: DbCacheHttpApi): void {
     this._db = dbManager;
@@ -46,6 +74,7 @@ export class _DbCacheManager implements DbCacheManagerInterface {
   onLogin(): void {
     this._userInfos.clear();
     this._imToUser.clear();
+    this._forgetLoads();
     const limit = this.now() - SEVEN_DAYS_MS;
     // a failed clean-up must not block this login's reads and writes
     this._userInfoClean = this._db ? this._db.clearUserInfoForTimeout(limit).catch((e: unknown) => this._error('clearUserInfoForTimeout', e)) : null;
@@ -54,6 +83,16 @@ export class _DbCacheManager implements DbCacheManagerInterface {
 
   onLogout(): void {
     this._generation++;
+    // requests still waiting for their turn belong to the old login: they are never sent
+    this._requests.clear();
+    this._forgetLoads();
+  }
+
+  /** Loads of an earlier login answer that login only; new misses start their own. */
+  private _forgetLoads(): void {
+    this._userLoads.clear();
+    this._imToUserLoads.clear();
+    this._userToImLoads.clear();
   }
 
   private _error(what: string, e: unknown): void {
@@ -61,24 +100,47 @@ export class _DbCacheManager implements DbCacheManagerInterface {
   }
 
   getUserInfo(userUid: string): DbCacheUserInfo | null {
+    return this._getUserInfo(userUid, false);
+  }
+
+  private _getUserInfo(userUid: string, background: boolean): DbCacheUserInfo | null {
     debugPrint(`qmr [CACHE] getUserInfo: ${userUid}`);
     const hit = this._userInfos.get(userUid);
     if (hit) return hit;
-    void this._loadUserInfo(userUid).catch((e: unknown) => this._error('_loadUserInfo', e));
+    this._startUserLoad(userUid, background);
     return null;
   }
 
-  private async _loadUserInfo(userUid: string): Promise<void> {
+  /** The database load of a user not in memory; a second miss joins the running one. */
+  private _startUserLoad(userUid: string, background: boolean): UserLoad {
+    const running = this._userLoads.get(userUid);
+    if (running) {
+      // a screen waiting for this user makes the whole lookup urgent
+      if (!background) running.background = false;
+      return running;
+    }
+    const state: UserLoad = { background, done: Promise.resolve() };
+    this._userLoads.set(userUid, state);
+    state.done = this._loadUserInfo(userUid, state)
+      .catch((e: unknown) => this._error('_loadUserInfo', e))
+      .finally(() => {
+        if (this._userLoads.get(userUid) === state) this._userLoads.delete(userUid);
+      });
+    return state;
+  }
+
+  private async _loadUserInfo(userUid: string, state: { background: boolean }): Promise<void> {
     debugPrint(`qmr [CACHE] _loadUserInfo: ${userUid}`);
     const gen = this._generation;
     await this._userInfoClean;
     const row = (await this._db?.getUserInfoWithUserUid(userUid)) ?? null;
     if (gen !== this._generation) return;
     if (!row) {
-      void this._queryUserInfoFromUserUid(userUid);
+      void this._queryUserInfoFromUserUid(userUid, state.background);
       return;
     }
-    if (row.updateTime < this.now() - ONE_DAY_MS) void this._queryUserInfoFromUserUid(userUid);
+    // the stored row is shown meanwhile, so its refresh never jumps the line
+    if (row.updateTime < this.now() - ONE_DAY_MS) void this._queryUserInfoFromUserUid(userUid, true);
     if (this._userInfos.has(userUid)) return;
     const info = DbCacheUserInfoImpl.fromDb(row);
     this._userInfos.set(userUid, info);
@@ -89,10 +151,14 @@ export class _DbCacheManager implements DbCacheManagerInterface {
     this._userInfoSubject.next(info);
   }
 
-  private async _queryUserInfoFromUserUid(userUid: string): Promise<void> {
-    debugPrint(`qmr [CACHE] _queryUserInfoFromUserUid: ${userUid}`);
-    if (!this._http) return;
+  private _queryUserInfoFromUserUid(userUid: string, background: boolean): Promise<void> {
     const gen = this._generation;
+    return this._requests.run(`uid:${userUid}`, background, () => this._askUserInfoFromUserUid(userUid, gen));
+  }
+
+  private async _askUserInfoFromUserUid(userUid: string, gen: number): Promise<void> {
+    debugPrint(`qmr [CACHE] _queryUserInfoFromUserUid: ${userUid}`);
+    if (!this._http || gen !== this._generation) return;
     try {
       const resp = await this._http.informationSpace(userUid);
       const data = resp.data;
@@ -105,25 +171,36 @@ export class _DbCacheManager implements DbCacheManagerInterface {
     }
   }
 
-  async getUserInfoFromImUid(imUid: string): Promise<DbCacheUserInfo | null> {
+  async getUserInfoFromImUid(imUid: string, options: UserLookupOptions = {}): Promise<DbCacheUserInfo | null> {
     debugPrint(`qmr [CACHE] getUserInfoFromImUid: ${imUid}`);
+    const background = options.background ?? false;
     let userUid = this._imToUser.get(imUid) ?? null;
     if (userUid === null) {
       const gen = this._generation;
       userUid = await this._loadImUidToUserUid(imUid);
       if (gen !== this._generation) return null;
       if (userUid === null) {
-        void this._queryUserInfoFromImUid(imUid);
+        void this._queryUserInfoFromImUid(imUid, background);
         return null;
       }
     }
-    return this.getUserInfo(userUid);
+    const hit = this._userInfos.get(userUid);
+    if (hit) return hit;
+    // the caller waits anyway: what the database holds answers this call, not only the next one
+    const gen = this._generation;
+    await this._startUserLoad(userUid, background).done;
+    if (gen !== this._generation) return null;
+    return this._userInfos.get(userUid) ?? null;
   }
 
-  private async _queryUserInfoFromImUid(imUid: string): Promise<void> {
-    debugPrint(`qmr [CACHE] _queryUserInfoFromImUid: ${imUid}`);
-    if (!this._http) return;
+  private _queryUserInfoFromImUid(imUid: string, background: boolean): Promise<void> {
     const gen = this._generation;
+    return this._requests.run(`im:${imUid}`, background, () => this._askUserInfoFromImUid(imUid, gen));
+  }
+
+  private async _askUserInfoFromImUid(imUid: string, gen: number): Promise<void> {
+    debugPrint(`qmr [CACHE] _queryUserInfoFromImUid: ${imUid}`);
+    if (!this._http || gen !== this._generation) return;
     try {
       const resp = await this._http.queryUserInfoByVapId(imUid);
       const data = resp.data;
@@ -151,7 +228,11 @@ export class _DbCacheManager implements DbCacheManagerInterface {
     return null;
   }
 
-  private async _loadImUidToUserUid(imUid: string): Promise<string | null> {
+  private _loadImUidToUserUid(imUid: string): Promise<string | null> {
+    return joined(this._imToUserLoads, imUid, () => this._readImUidToUserUid(imUid));
+  }
+
+  private async _readImUidToUserUid(imUid: string): Promise<string | null> {
     debugPrint(`qmr [CACHE] _loadImUidToUserUid: ${imUid}`);
     const gen = this._generation;
     try {
@@ -167,7 +248,11 @@ export class _DbCacheManager implements DbCacheManagerInterface {
     }
   }
 
-  private async _loadUserUidToImUid(userUid: string): Promise<string | null> {
+  private _loadUserUidToImUid(userUid: string): Promise<string | null> {
+    return joined(this._userToImLoads, userUid, () => this._readUserUidToImUid(userUid));
+  }
+
+  private async _readUserUidToImUid(userUid: string): Promise<string | null> {
     debugPrint(`qmr [CACHE] _loadUserUidToImUid: ${userUid}`);
     const gen = this._generation;
     try {

@@ -69,6 +69,7 @@ export class _HttpManager extends HttpManagerFrame implements HttpManagerInterfa
       path: 'user/v1/login',
       operation: 'emailLogin',
       login: true,
+      needsData: true,
       body: () => ({ account, password, deviceId, loginMode: 'email', ...this.riskTokens() }),
       reader: HttpLoginResponse.fromJson,
     });
@@ -79,6 +80,7 @@ export class _HttpManager extends HttpManagerFrame implements HttpManagerInterfa
       path: 'user/v1/login',
       operation: 'googleLogin',
       login: true,
+      needsData: true,
       body: () => ({
         clientUser,
         authorizationCode,
@@ -145,7 +147,7 @@ export class _HttpManager extends HttpManagerFrame implements HttpManagerInterfa
   }
 
   checkUser(): Promise<HttpResp<HttpCheckUserResponse>> {
-    return this.request({ path: 'passport/checkIos', operation: 'checkUser', reader: HttpCheckUserResponse.fromJson });
+    return this.request({ path: 'passport/checkIos', operation: 'checkUser', needsData: true, reader: HttpCheckUserResponse.fromJson });
   }
 
   logOff(request: HttpLogOffRequest): Promise<HttpResp<HttpLogOffResponse>> {

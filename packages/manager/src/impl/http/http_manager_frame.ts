@@ -22,6 +22,21 @@ export const LOGIN_REJECT_RESULT = 20000;
 /** Analytics event sent when the service rejects a login. */
 export const INTERCEPTION_EVENT = 'interception';
 
+/** How long start-up waits for one risk token; a risk service that never answers leaves that pair "". */
+export const RISK_TOKEN_WAIT_MS = 3000;
+
+/** How long a login waits for the risk tokens before it is sent with those that have arrived. */
+export const LOGIN_RISK_WAIT_MS = 5000;
+
+/** Resolves with the promise's value, or with `onTimeout` after `ms` (the timer is cleared either way). */
+function within<T>(p: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(onTimeout()), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 /** The client-error text of an operation, e.g. "HttpManager.wlmList() error". */
 export function clientErrorText(prefix: HttpFailurePrefix, operation: string): string {
   return `${prefix}.${operation}() error`;
@@ -47,6 +62,8 @@ export interface HttpOperation<T extends HttpRespData> {
   reader: (json: JsonMap) => T;
   /** The two logins: wait for the risk tokens and handle a rejected login (result 20000). */
   login?: boolean;
+  /** A success without a "data" object cannot be used: it becomes the operation's client error. */
+  needsData?: boolean;
 }
 
 /**
@@ -104,7 +121,10 @@ export abstract class HttpManagerFrame {
 
   private async _riskToken(event: YDEvent): Promise<[string, string] | null> {
     try {
-      const r = await this._ydFoundation!.getToken(event);
+      const r = await within(this._ydFoundation!.getToken(event), RISK_TOKEN_WAIT_MS, () => {
+        debugPrint(`[API] risk token ${event} gave no answer in ${RISK_TOKEN_WAIT_MS} ms; the logins go on without it`);
+        return null;
+      });
       return r ? [r.token, r.businessId] : null;
     } catch (e) {
       debugPrint(`[API] risk token ${event} error: ${String(e)}`);
@@ -142,14 +162,21 @@ export abstract class HttpManagerFrame {
    */
   protected async request<T extends HttpRespData>(op: HttpOperation<T>): Promise<HttpResp<T>> {
     try {
-      if (op.login) await this._ready.promise;
+      if (op.login) {
+        await within(this._ready.promise, LOGIN_RISK_WAIT_MS, () => {
+          debugPrint(`[API] ${op.path} risk tokens not ready after ${LOGIN_RISK_WAIT_MS} ms; sent with those that arrived`);
+          return '';
+        });
+      }
       const body = typeof op.body === 'function' ? op.body() : (op.body ?? {});
       const http = this._httpFoundation;
       if (!http) throw new Error('HTTP service not set: init has not been started');
       const response = await http.post(op.path, { data: body });
       const reply = replyJsonObject(response.data);
       if (op.login && reply['result'] === LOGIN_REJECT_RESULT) return this._rejectedLogin(reply, op.reader);
-      return HttpResp.fromJson<T>(reply, op.reader);
+      const resp = HttpResp.fromJson<T>(reply, op.reader);
+      if (op.needsData && resp.isSuccess && !resp.data) throw new TypeError('a success reply without a "data" object');
+      return resp;
     } catch (e) {
       const stack = e instanceof Error ? e.stack : undefined;
       debugPrint(`[API] ${op.path} error: ${String(e)}, ${stack ?? ''}`);

@@ -6,6 +6,7 @@ import { HttpLogOffRequest, type HttpLoginResponse } from '../../inter/http/http
 import type { IMLoginResult } from '../../inter/im/im_manager_interface.js';
 import type { CheckUserResult } from '../user/user_manager.js';
 import { AppManager, type LoginOptions } from '../app/app_manager.js';
+import { clientErrorText } from '../http/http_manager_frame.js';
 
 export class LoginResult {
   private constructor(readonly isSuccess: boolean, readonly isNeedFinishUserinfo: boolean, readonly msg: string) {}
@@ -102,21 +103,21 @@ export class _LoginRegisterManager implements LoginRegisterManagerInterface {
   async emailLogin(account: string, password: string): Promise<LoginResult> {
     const deviceId = (await this.sm.deviceId()) ?? '';
     const resp = await this.hub().httpManager.emailLogin(account, password, deviceId);
-    return this.afterServerLogin(resp, 'Email');
+    return this.afterServerLogin(resp, 'Email', 'emailLogin');
   }
 
   async googleDirectLogin(data: GoogleAuthData): Promise<LoginResult> {
     const deviceId = (await this.sm.deviceId()) ?? '';
     const resp = await this.hub().httpManager.googleLogin(data.clientUser, data.authorizationCode, data.identityToken, deviceId);
-    return this.afterServerLogin(resp, 'Google');
+    return this.afterServerLogin(resp, 'Google', 'googleLogin');
   }
 
   /** Everything after the server said yes; a later failure undoes the login. */
-  private async afterServerLogin(resp: HttpResp<HttpLoginResponse>, loginMethod: string): Promise<LoginResult> {
+  private async afterServerLogin(resp: HttpResp<HttpLoginResponse>, loginMethod: string, operation: string): Promise<LoginResult> {
     if (!resp.isSuccess) return LoginResult.fail(resp.msg);
     const d = resp.data;
-    // a success that carries no login data cannot sign anybody in
-    if (!d) return LoginResult.fail(resp.msg || 'login answered no data');
+    // a success that carries no login data cannot sign anybody in: the operation's failure, not the envelope's "success"
+    if (!d) return LoginResult.fail(clientErrorText('HttpManager', operation));
     const hub = this.hub();
     void this.setLoginAccountId(d.uid);
     hub.onLogin(d.uid, d.token, d.imUid, d.neteaseToken, d.numid, { loginType: d.type, loginMethod });

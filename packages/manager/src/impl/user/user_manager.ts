@@ -5,6 +5,7 @@ import type { BaseInterface } from '../../inter/base/base_interface.js';
 import { HttpInformationChangeRequest, HttpUserInfoResponse } from '../../inter/http/http_model/http_profile_model.js';
 import type { _IMManager } from '../im/im_manager.js';
 import { AppManager } from '../app/app_manager.js';
+import { clientErrorText } from '../http/http_manager_frame.js';
 
 /** Where the app goes after the splash. */
 export enum RestoreNextStep {
@@ -184,8 +185,8 @@ export class _UserManager implements UserManagerInterface {
   async checkUser(): Promise<CheckUserResult> {
     const resp = await this.http.checkUser();
     if (resp.isSuccess) {
-      // a success without a data object tells nothing about the profile: refuse it rather than guess
-      if (!resp.data) return CheckUserResult.fail(resp.msg || 'profile check answered no data');
+      // a success without a data object tells nothing about the profile: the check's own failure, not "success"
+      if (!resp.data) return CheckUserResult.fail(clientErrorText('HttpManager', 'checkUser'));
       return CheckUserResult.success(resp.data.attr.finishUserinfoIos.unfinish === 1);
     }
     return CheckUserResult.fail(resp.msg);

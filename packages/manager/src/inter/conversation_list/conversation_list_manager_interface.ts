@@ -87,6 +87,10 @@ export interface ConversationListManagerInterface extends BaseInterface {
   unbindPage(): void;
   /** A copy of the current list. */
   readonly conversationList: ConversationInfo[];
+  /** Conversations whose last read failed or timed out; they are read again by themselves. */
+  readonly failedReadCount: number;
+  /** Reads the failed conversations again now. */
+  retryFailedReads(): void;
   removeConversation(imUid: string): void;
   removeConversationFromUserUid(userUid: string): void;
 }

@@ -16,6 +16,11 @@ export interface DbCacheHttpApi {
   queryUserInfoByVapId(imUid: string): Promise<HttpResp<{ readonly uid: string; readonly nickname: string; readonly avatar: string; readonly vapId: string }>>;
 }
 
+export interface UserLookupOptions {
+  /** Nobody waits on screen for it (a list filling in): its server request queues behind those of screens. */
+  readonly background?: boolean;
+}
+
 export interface DbCacheManagerInterface {
   init(dbManager: DbManagerInterface, httpManager: DbCacheHttpApi): void;
   onLogin(): void;
@@ -23,7 +28,7 @@ export interface DbCacheManagerInterface {
   readonly userInfoStream: Observable<DbCacheUserInfo>;
   /** At once: the entry in memory, or null while a load starts. */
   getUserInfo(userUid: string): DbCacheUserInfo | null;
-  getUserInfoFromImUid(imUid: string): Promise<DbCacheUserInfo | null>;
+  getUserInfoFromImUid(imUid: string, options?: UserLookupOptions): Promise<DbCacheUserInfo | null>;
   /** At once; a miss starts a load. */
   getUserUidFromImUid(imUid: string): string | null;
   /** At once; a miss starts a load. */
