@@ -364,3 +364,39 @@ test('a pass the server answers with the filter guide card: the card shows on to
   await expect(page.getByTestId('card-guide-filter')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('push taps and deep links through the stand-in: a likes push opens the likes tab, a scheme push follows its link, a chat push opens the chat', async ({ request }) => {
+  const mine = await userIds(request, me.email);
+  const push = (data: Record<string, string>) => control(request, 'push', { user: mine.uid, data, title: 'Wyncade', body: 'tap me' });
+  await expect(shown(page, '/mainTabs')).toBeVisible();
+
+  await push({ type: '100', target: 'WLM' });
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  await expect(page.getByTestId('wlm-page')).toBeVisible();
+
+  // a deep link to a tab, and one to a page by its route name
+  await push({ type: '98', target: 'Scheme', link: 'app:///mainTabs?tab=chat' });
+  await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  await push({ type: '98', target: 'Scheme', link: 'app:///visitorList' });
+  await expect(shown(page, '/visitorList')).toBeVisible({ timeout: 15_000 });
+  // a link to a page the app lacks opens nothing
+  await push({ type: '98', target: 'Scheme', link: 'app:///noSuchPage' });
+  await page.waitForTimeout(3_000);
+  await expect(shown(page, '/visitorList')).toBeVisible();
+  await push({ type: '100', target: 'PingProp' });
+  await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+
+  // a chat push names its sender: the chat with them opens
+  const peer = await topUid(page);
+  const peerIds = await control<{ uid: number; imUid: string; nickname: string }>(request, 'user', { user: Number(peer) });
+  await push({
+    type: '1', target: 'PrivateChatScreen', received_uid: mine.imUid, received_app_uid: String(mine.uid),
+    sender_uid: peerIds.imUid, sender_app_uid: peer, sender_image_url: 'http://127.0.0.1/none.png', sender_nickname: peerIds.nickname,
+  });
+  await expect(shown(page, '/chatDetailClassic')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('chat-title-name')).toHaveText(peerIds.nickname);
+  await leaveChat(page);
+  await expect(shown(page, '/mainTabs')).toBeVisible();
+  expect(errors).toEqual([]);
+});
