@@ -16,7 +16,7 @@ function message(i: number): ImSdkMessage {
   const m = {
     msgId: String(100000 + i), localId: `L${i}`, conversationId: peer, from: peer, to: 'me', direction: 'receive' as const,
     status: ImSdkMessageStatus.success, chatType: 'chat' as const, body, serverTime: 1_700_000_000_000 + i, localTime: 0,
-    attributes: undefined, hasRead: false,
+    attributes: undefined, hasRead: false, fromService: false,
     bodyJson: () => ({ ...body }) as Record<string, unknown>,
     toJson: () => { throw new Error('unused'); },
   };

@@ -72,8 +72,6 @@ test('a like returned from the likes tab shows the match screen, and its message
 });
 
 test('an answer typed on the chat page arrives live on the other open chat page', async () => {
-  // known fault: the chat page's tap-to-dismiss takes the focus from the field the finger just tapped
-  test.fail();
   const answer = `Hi Bob, nice to match ${stamp}`;
   await tapAndType(a.page.getByTestId('cd-input-field'), answer);
   await expect(a.page.getByTestId('cd-send-btn')).toHaveAttribute('data-enabled', 'true');

@@ -5,6 +5,7 @@ import { captureLog, type HttpResp, type HttpRequestOptions } from '@wyn/foundat
 import { HttpLogOffRequest } from '../../packages/manager/src/inter/http/http_model/http_account_model.js';
 import { HttpInformationChangeRequest } from '../../packages/manager/src/inter/http/http_model/http_profile_model.js';
 import { startTestService } from '../../service/test/helpers.js';
+import { imHooks } from '../../service/src/modules/im/hooks.js';
 import { control, newDevice, type Device } from './device.js';
 import { ownPictureUrl } from '../support/phone_flows.js';
 
@@ -202,7 +203,11 @@ family('chat and private media', () => [
   ['private media check', () => cat.api.checkDisappearing(ids.cat!.im, ids.dan!.im), (r) => (success(r), expect(r.data.toJson()).toEqual({ privacySwitch: true, guidePop: false }))],
   [
     'unlocking a private photo',
-    () => cat.api.unlockDisappearing(ids.cat!.im, 'msg-1', 'sign-1', ids.dan!.im, ids.cat!.im),
+    () => {
+      // dan's disappearing photo, as the IM server stores it
+      imHooks(svc.ctx.hooks)!.sendCustom(ids.dan!.im, ids.cat!.im, 'private_image', { json: JSON.stringify({ url: 'https://o.test/p.jpg', signId: 'sign-1' }) });
+      return cat.api.unlockDisappearing(ids.cat!.im, 'msg-1', 'sign-1', ids.dan!.im, ids.cat!.im);
+    },
     (r) => (success(r), expect(r.data).toMatchObject({ signId: 'sign-1', status: 1 }), expect(r.data.totalTime).toBeGreaterThan(0)),
   ],
   ['saving the chat', () => cat.api.chatStatusConfirm(ids.dan!.im, 'remain'), (r) => (success(r), expect(r.data.chatterStatus).toBe(4))],

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { setLogSink, type LogSink } from '@wyn/foundation';
 import { ChatDetailImageInfo2, type ChatDetailEvent, type ChatDetails } from '@wyn/manager';
 import { startTestService } from '../../service/test/helpers.js';
+import { control } from '../api/device.js';
 import { startHeadlessApp, until, type HeadlessApp } from '../support/headless_app.js';
 import { startPeerPhone, type PeerPhone } from '../support/peer_process.js';
 import { completeProfile, withOwnPicture } from '../support/phone_flows.js';
@@ -30,6 +31,8 @@ beforeAll(async () => {
   expect((await m.userManager.userInfoChange(await withOwnPicture(m, completeProfile('Amy', 2, '1')))).isSuccess).toBe(true);
   expect((await m.imManager.imLogin()).isLogined).toBe(true);
   const amyIm = m.imManager.currentUserIMAccount ?? '';
+  // only a match's chat carries messages
+  await control(svc.url, 'chatStatus', { a: 'amy@example.test', b: 'bob@example.test', status: 1 });
   await bob.sendText(amyIm, 'hi amy');
   subscription = m.chatDetailManager.eventStream.subscribe((e: ChatDetailEvent) => events.push(e.constructor.name));
 }, 60000);

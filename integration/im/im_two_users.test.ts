@@ -186,5 +186,26 @@ describe('two users through the IM manager and the streams', () => {
     await B.manager.sendText(A.account, 'after');
     await until(() => A.received.some((m) => m.contentInText === 'after'), 'the text after the forged notice');
     expect(A.received.map((m) => m.eventInCustom || m.contentInText)).toEqual(['tips', 'after']);
+
+    // the service's notice in B's chat comes under B's account and carries the server's mark: it shows, and counts
+    hooks.sendCustomFromService(A.account, 'userRich', { json: '{"msg":"{\\"content\\":\\"B likes your photo\\"}"}' }, { fromImAccount: B.account });
+    await until(() => A.received.length === 3, 'the notice in the peer chat');
+    expect([A.received[2]!.eventInCustom, A.received[2]!.message.from, A.received[2]!.message.fromService]).toEqual(['userRich', B.account, true]);
+    const conversation = (await A.sdk.getConversation(B.account, false))!;
+    expect(await conversation.unreadCount()).toBe(2);
+    // a notice stored on B's behalf has no mark: dropped, and neither counted nor the latest message
+    hooks.sendCustom(B.account, A.account, 'tips', { json: '{"msg":"fake"}' });
+    hooks.sendCommand(A.account, 'wlm_get', { redNum: 9 }, { fromImAccount: B.account });
+    await until(() => typed.length === 2, 'the marked command under the peer\'s account');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(A.received).toHaveLength(3);
+    expect(await conversation.unreadCount()).toBe(2);
+    expect((await (await A.im.getConversationInfo(B.account))!.latestMessage())?.eventInCustom).toBe('userRich');
+    // fetched history keeps the mark and drops what lacks it
+    const history = await A.im.fetchHistoryMessages(B.account, { pageSize: 50 });
+    expect(history.map((m) => [m.eventInCustom || m.contentInText, m.message.fromService])).toEqual([
+      ['after', false],
+      ['userRich', true],
+    ]);
   });
 });

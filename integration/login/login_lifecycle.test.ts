@@ -152,6 +152,8 @@ describe('two phones sign in by e-mail and chat', () => {
   });
 
   test('a text goes each way between the two phones through their IM managers', async () => {
+    // only a match's chat carries messages
+    await control('chatStatus', { a: 'amy@example.test', b: 'bob@example.test', status: 4 });
     const fromBob = textsFrom(bobIds.imAccount);
     const sent = await phone.app.imManager.sendText(bobIds.imAccount, 'hello bob');
     expect(sent).not.toBeNull();
@@ -273,6 +275,7 @@ describe('a restart restores the stored login', () => {
         expect(phone.imClient.currentUserId).toBe(cid.imAccount);
         expect((await phone.foundation.imFoundation.getAllSession()).map((c) => c.id)).not.toContain(bobIds.imAccount);
         const fromBob = textsFrom(bobIds.imAccount);
+        await control('chatStatus', { a: cid.uid, b: bobIds.uid, status: 4 });
         await bob.sendText(cid.imAccount, 'hi cid');
         await until(() => fromBob().includes('hi cid'), 'cid receives after the restart');
       },

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { debugPrint } from '@wyn/foundation';
 import type { DecodedImage } from '../utils/image_util.js';
-import { currentSvgaLoader } from './svga/svga_asset.js';
+import { loadAppSvga } from './svga/svga_asset.js';
 import { drawSvgaFrame, SvgaAnimationController } from './svga/svga_player.js';
 import './svga/svga_view.css';
 
@@ -41,7 +41,7 @@ export function NormalSvgaView(props: NormalSvgaViewProps) {
       const ctx = context2d(canvas);
       if (ctx) drawSvgaFrame(ctx, controller, width, height);
     };
-    currentSvgaLoader()(asset).then(
+    loadAppSvga(asset).then(
       (loaded) => {
         // a load that ends after the view went away does nothing
         if (controller.isDisposed) return;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { debugPrint, TAVKUtils } from '@wyn/foundation';
+import { createLocalFileUrl, debugPrint, TAVKUtils, trackLocalFile } from '@wyn/foundation';
 import { showPhotoPickerSheet } from '../components/photo_picker_sheet.js';
 import { type PhotoAccess, type PhotoPickerPlatform, type PickedAsset, type PickedAssetType, type PickerCallback, PhotoPickerSession } from './photo_picker_session.js';
 
@@ -43,7 +43,7 @@ async function probeVideo(url: string): Promise<MediaProbe> {
 /** An asset over a picked file. */
 export async function assetFromFile(file: File): Promise<PickedAsset> {
   const type = kindOf(file.type);
-  const path = URL.createObjectURL(file);
+  const path = createLocalFileUrl(file);
   const probe = type === 'image' ? await probeImage(path) : type === 'video' ? await probeVideo(path) : { width: 0, height: 0, duration: 0 };
   return { type, mimeType: file.type, path, ...probe, file: async () => file };
 }
@@ -51,6 +51,7 @@ export async function assetFromFile(file: File): Promise<PickedAsset> {
 /** An asset over a device path the web view can read. */
 async function assetFromWebPath(webPath: string, format: string): Promise<PickedAsset> {
   const mimeType = `image/${format === 'jpg' ? 'jpeg' : format || 'jpeg'}`;
+  trackLocalFile(webPath);
   const probe = await probeImage(webPath);
   let cached: File | null | undefined;
   return {

@@ -110,15 +110,33 @@ describe('message list', () => {
     expect(space()).toBe('90px');
   });
 
-  test('scrolling to the oldest message loads the next page while more exist', async () => {
+  test('older messages come by a pull beyond the oldest one, never by scrolling, and only while more exist', async () => {
     const { f, emit } = page();
-    fireEvent.scroll(screen.getByTestId('chat-list'));
+    const list = screen.getByTestId('chat-list');
+    const pull = (by: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + by / 2 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + by }] });
+      expect(screen.getByTestId('chat-pulling').style.height).toBe(`${Math.min(80, by / 2)}px`);
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    fireEvent.scroll(list);
+    expect(f.chat!.loadMessage).not.toHaveBeenCalled();
+    pull(60); // drawn out 30: let go too early
+    expect(f.chat!.loadMessage).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chat-pulling')).toBeNull();
+    pull(100);
     expect(f.chat!.loadMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chat-loading-more')).toBeTruthy();
     await act(flush);
+    expect(screen.queryByTestId('chat-loading-more')).toBeNull();
     f.chat!.hasMoreMessage = false;
     emit(new CDHasMoreChangeEvent(CHAT));
-    fireEvent.scroll(screen.getByTestId('chat-list'));
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
     expect(f.chat!.loadMessage).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('chat-pulling')).toBeNull();
   });
 });
 
@@ -209,6 +227,28 @@ describe('focus gestures', () => {
     panel.focused = true;
     gesture(screen.getByTestId('chat-body'));
     expect(panel.dropInputFocus).toHaveBeenCalledTimes(drops ? 1 : 0);
+  });
+
+  test("a tap on the input panel is the panel's own: no drop", () => {
+    const { emit, panel } = page();
+    emit(new CDRolesChangeEvent(CHAT));
+    panel.focused = true;
+    const target = screen.getByTestId('panel-media');
+    fireEvent.pointerDown(target);
+    fireEvent.click(target);
+    expect(panel.dropInputFocus).not.toHaveBeenCalled();
+  });
+
+  test('a tap that went down on the input panel drops nothing, wherever its click lands after the panel moved', () => {
+    const { emit, panel } = page();
+    emit(new CDRolesChangeEvent(CHAT));
+    panel.focused = true;
+    fireEvent.pointerDown(screen.getByTestId('panel-media'));
+    fireEvent.click(screen.getByTestId('chat-list'));
+    expect(panel.dropInputFocus).not.toHaveBeenCalled();
+    fireEvent.pointerDown(screen.getByTestId('chat-list'));
+    fireEvent.click(screen.getByTestId('chat-list'));
+    expect(panel.dropInputFocus).toHaveBeenCalledTimes(1);
   });
 
   function drag(body: HTMLElement, from: number, to: number) {

@@ -75,5 +75,5 @@ export async function flush(): Promise<void> {
 let seq = 0;
 /** Enough of a message for the page: ids and a sort time. */
 export function msg(id: string, localId = ''): ImMessage {
-  return { msgId: id, localMsgId: localId, sortTime: ++seq } as unknown as ImMessage;
+  return { msgId: id, localMsgId: localId, sortTime: ++seq, message: { localId: id || localId } } as unknown as ImMessage;
 }

@@ -70,11 +70,15 @@ describe('emoji keyboard and focus', () => {
     expect(controller.hasInputFocus).toBe(false);
   });
 
-  test('focusing the field closes the emoji keyboard', () => {
+  test('focusing the field closes the emoji keyboard once the focusing tap is over', async () => {
     panel();
     fireEvent.click(screen.getByTestId('cd-emoji-btn'));
     act(() => field().focus());
+    // still there for the click of the same tap, so nothing moves under the finger
+    expect(emojiPanel()).not.toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(emojiPanel()).toBeNull();
+    expect(document.activeElement).toBe(field());
   });
 
   test('a picked emoji goes in at the cursor and enables sending', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { resetLocalFilesForTests, trackLocalFile } from '@wyn/foundation';
 import { EmojiImageType, ImImageInfo, ImVideoInfo } from '@wyn/manager';
 import { ImageMessageItem, ImageTextMessageItem, VideoMessageItem } from '../../src/components/chat_detail/chat_message_items.js';
 import * as sys from '../../src/components/chat_detail/system_message_items.js';
@@ -12,6 +13,8 @@ let opened: [string, unknown][];
 
 beforeEach(() => {
   fakes = installFakes();
+  // the files this page made itself
+  for (const own of ['blob:own', 'blob:map', 'blob:q', 'blob:cover', 'blob:v']) trackLocalFile(own);
   opened = [];
   vi.spyOn(Nav, 'toNamed').mockImplementation((name: string, args?: unknown) => {
     opened.push([name, args]);
@@ -19,6 +22,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  resetLocalFilesForTests();
   cleanup();
   vi.restoreAllMocks();
 });
@@ -34,6 +38,7 @@ describe('chat photo', () => {
     ['its own local file first', new ImImageInfo('blob:own', 'http://x/p.jpg', 300, 200), { 'http://x/p.jpg': 'blob:map' }, 'blob:own', 'local'],
     ['the file recorded for a just-sent URL', new ImImageInfo('', 'http://x/p.jpg', 300, 200), { 'http://x/p.jpg': 'blob:map' }, 'blob:map', 'local'],
     ['else the network picture', new ImImageInfo('', 'http://x/p.jpg', 300, 200), {}, 'http://x/p.jpg', 'network'],
+    ["the network picture, never a path this page did not make", new ImImageInfo('blob:http://peer/1', 'http://x/p.jpg', 300, 200), {}, 'http://x/p.jpg', 'network'],
   ])('shows %s', (_name, info, map, src, role) => {
     for (const [k, v] of Object.entries(map)) fakes.localImages.set(k, v);
     render(<ImageMessageItem info={info} maxWidth={268} />);
@@ -97,6 +102,16 @@ describe('video', () => {
     fireEvent.click(screen.getByTestId('cd-video'));
     expect(opened[0]![1]).toEqual({ videoCoverPath: '', videoCoverUrl: '', videoUrl: '', videoDuration: 0, videoPath: '', videoWidth: 0, videoHeight: 0 });
   });
+
+  test.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['data:image/svg+xml,<svg/>'], ['//evil.test/p.jpg']])(
+    'a picture address that is not http(s) loads nothing: %s',
+    (url) => {
+      render(<ImageMessageItem info={new ImImageInfo('', url, 300, 200)} maxWidth={268} />);
+      expect(document.querySelector('img')).toBeNull();
+      render(<VideoMessageItem info={new ImVideoInfo('', url, '', url, 0, 0, 0)} maxWidth={268} />);
+      expect(document.querySelector('img[data-role]')).toBeNull();
+    },
+  );
 
   test('a local cover is shown without the loading animation', () => {
     render(<VideoMessageItem info={new ImVideoInfo('blob:cover', '', '', '', 0, 0, 0)} maxWidth={268} />);

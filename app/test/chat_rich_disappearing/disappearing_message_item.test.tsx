@@ -94,6 +94,25 @@ describe('chat page items', () => {
     expect(unlock).not.toHaveBeenCalled();
   });
 
+  it.each([[true], [false]])('an unlocked item whose time ran out turns expired at a tap and opens nothing (own: %s)', async (isSend) => {
+    await mgr().updateDisappearingStatus('s1', 1, 5000, 10_000);
+    render(<DisappearingImageMessageItem {...chatProps} info={photo()} isSend={isSend} fetchingData={false} />);
+    expect(look('cd-disappearing-image')).toBe('unlocked');
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 6000);
+    fireEvent.click(screen.getByTestId('cd-disappearing-image'));
+    await waitFor(() => expect(look('cd-disappearing-image')).toBe('expired'));
+    expect(toNamed).not.toHaveBeenCalled();
+    expect(unlock).not.toHaveBeenCalled();
+  });
+
+  it("the service's expiry turns an unlocked item expired while it is on screen", async () => {
+    await mgr().updateDisappearingStatus('s1', 1, 5000, 10_000);
+    render(<DisappearingImageMessageItem {...chatProps} info={photo()} isSend={false} fetchingData={false} />);
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 6000);
+    await act(() => mgr().updateDisappearingStatus('s1', 2, 0, 0));
+    await waitFor(() => expect(look('cd-disappearing-image')).toBe('expired'));
+  });
+
   it("unlocks a peer's locked video once, then plays the unlock animation after the viewer closes", async () => {
     await mgr().updateDisappearingStatus('v1', 0, 0, 0);
     render(<DisappearingVideoMessageItem {...chatProps} info={video()} isSend={false} fetchingData={false} />);

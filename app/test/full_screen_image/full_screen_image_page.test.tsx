@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { trackLocalFile } from '@wyn/foundation';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Nav, NavHost, registry } from '../../src/nav/index.js';
@@ -91,6 +92,7 @@ describe('FullScreenImagePage', () => {
 describe('BigImagePage', () => {
   test('a local path wins over the URL, an empty caption shows none, a failed photo keeps the tap', () => {
     const onTap = vi.fn();
+    trackLocalFile('blob:local-1');
     render(<BigImagePage url="https://img.test/a.jpg" path="blob:local-1" heroTag="t" text="" onTap={onTap} />);
     const img = screen.getByTestId('big-image-img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('blob:local-1');

@@ -73,19 +73,27 @@ describe('SystemMessagePage', () => {
     const d = await show(Array.from({ length: 50 }, (_, i) => msg(`m${i}`)));
     expect(screen.getAllByTestId('system-message-row')).toHaveLength(25);
     const list = screen.getByTestId('system-message-list');
-    fireEvent.wheel(list, { deltaY: -40 });
+    const pull = () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    // scrolling to the top is not a pull
+    fireEvent.scroll(list);
+    expect(d.loadMessage).toHaveBeenCalledTimes(2);
+    pull();
     expect(screen.getByTestId('system-message-refresh')).toBeTruthy();
     await act(async () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });
     expect(screen.getAllByTestId('system-message-row')).toHaveLength(45);
     expect(screen.queryByTestId('system-message-refresh')).toBeNull();
-    fireEvent.wheel(list, { deltaY: -40 }); // the last 5: a short page
+    pull(); // the last 5: a short page
     await act(async () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });
     expect(list.dataset.hasMore).toBe('false');
-    fireEvent.wheel(list, { deltaY: -40 });
+    pull();
     expect(screen.queryByTestId('system-message-refresh')).toBeNull();
     expect(d.loadMessage.mock.calls.map(([o]) => o?.pageSize)).toEqual([5, 20, 20, 20]);
   });

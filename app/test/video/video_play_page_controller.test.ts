@@ -1,3 +1,4 @@
+import { trackLocalFile } from '@wyn/foundation';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { readVideoPlayArgs } from '../../src/pages/video/video_play_page_binding.js';
 import { COVER_HIDE_DELAY_MS, DRAG_END_MS, VideoPlayPageController, videoTimeLabel } from '../../src/pages/video/video_play_page_controller.js';
@@ -41,7 +42,12 @@ describe('start', () => {
     [{ videoPath: '/data/v.mp4' }, { file: '/data/v.mp4' }],
     [{ videoPath: '' }, { url: new URL('https://cdn.test/v.mp4') }],
     [{}, { url: new URL('https://cdn.test/v.mp4') }],
+    // another device's path, and addresses that are not http(s), are never played
+    [{ videoPath: 'blob:http://peer/9' }, { url: new URL('https://cdn.test/v.mp4') }],
+    [{ videoUrl: 'javascript:alert(1)' }, { url: new URL('about:blank') }],
+    [{ videoUrl: 'file:///sdcard/x.mp4' }, { url: new URL('about:blank') }],
   ])('source for %j', (args, source) => {
+    trackLocalFile('/data/v.mp4');
     expect(open(args).p.source).toEqual(source);
   });
 

@@ -1,9 +1,12 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { tap, tapAndType } from './input.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../fixtures/photo.png');
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../fixtures');
+export const PHOTO = path.join(fixtures, 'photo.png');
+/** A 3 s, 320 x 240 H.264 clip we drew ourselves. */
+export const CLIP = path.join(fixtures, 'clip.mp4');
 
 /** The page on top of the navigation stack. */
 export const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
@@ -159,6 +162,53 @@ export async function control<T = unknown>(request: APIRequestContext, name: str
 /** The service's ids of a user named by e-mail. */
 export function userIds(request: APIRequestContext, email: string): Promise<{ uid: number; imUid: string; nickname: string }> {
   return control(request, 'user', { user: email });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** One person's phone: a browser context of its own, located, with its page's errors collected. */
+export async function openPhone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { latitude: 48.137, longitude: 11.575 } });
+  const page = await context.newPage();
+  return { context, page, errors: collectErrors(page) };
+}
+
+/**
+ * The app closed and started again on the same phone: the page goes away with everything it held in
+ * memory (its object URLs among it) and a new one opens the app from its stored state.
+ */
+export async function restartApp(phone: Phone): Promise<void> {
+  await phone.page.close();
+  phone.page = await phone.context.newPage();
+  phone.page.on('pageerror', (e) => phone.errors.push(String(e)));
+  await phone.page.goto('/');
+  await expect(shown(phone.page, '/mainTabs')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the chat with `name` from the chats tab. */
+export async function openChatFromList(page: Page, name: string): Promise<void> {
+  await tap(page.getByTestId('tab-2'));
+  const row = page.getByTestId('cl-item').filter({ hasText: name });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await tap(row);
+  await expect(shown(page, '/chatDetailClassic')).toBeVisible();
+}
+
+/** Leaves the chat page by its back arrow. */
+export async function leaveChat(page: Page): Promise<void> {
+  await tap(page.getByTestId('chat-title-back'));
+  await expect(shown(page, '/chatDetailClassic')).toHaveCount(0);
+}
+
+/** Sends through the IM server's loopback control: a text or custom message on a user's behalf, a service notice or command. */
+export async function imControl(request: APIRequestContext, body: Record<string, unknown>): Promise<{ msgId: string }> {
+  const res = await request.post('/im-control/send', { data: body });
+  expect(res.status(), `/im-control/send: ${await res.text()}`).toBe(200);
+  return ((await res.json()) as { message: { msgId: string } }).message;
 }
 
 /** From the main tabs: the Me tab, then its settings button. */

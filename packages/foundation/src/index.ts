@@ -5,3 +5,4 @@ export * from './exports/http.js';
 export * from './exports/sdk.js';
 export * from './exports/im.js';
 export * from './exports/time.js';
+export * from './exports/media.js';

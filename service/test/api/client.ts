@@ -83,8 +83,14 @@ export function fakeIm() {
   const commands: Array<{ to: string; action: string; attrs: Record<string, unknown> }> = [];
   const deleted: string[] = [];
   const accounts = new Set<string>();
+  const items: Array<{ signId: string; msgId: string; from: string; to: string }> = [];
+  const pair = (a: string, b: string) => [a, b].sort().join('|');
   return {
-    commands, deleted, accounts,
+    commands, deleted, accounts, items,
+    /** A disappearing photo or video `from` sent `to`, as the IM server would hold it. */
+    privateItem(from: string, to: string, signId: string) {
+      items.push({ signId, msgId: String(items.length + 1), from, to });
+    },
     hooks: {
       ensureAccount: (im: string) => { accounts.add(im); },
       deleteAccount: (im: string) => { deleted.push(im); accounts.delete(im); },
@@ -92,7 +98,9 @@ export function fakeIm() {
       sendCustomFromService: () => ({ msgId: '', from: '', to: '', serverTime: 0 }),
       sendText: () => ({ msgId: '', from: '', to: '', serverTime: 0 }),
       sendCustom: () => ({ msgId: '', from: '', to: '', serverTime: 0 }),
-      addContact: () => {}, removeContact: () => {}, isOnline: () => false,
+      addContact: () => {}, removeContact: () => {},
+      isOnline: () => false,
+      privateItems: (a: string, b: string) => items.filter((i) => pair(i.from, i.to) === pair(a, b)),
     },
     of(to: string, action: string) { return commands.filter((c) => c.to === to && c.action === action); },
   };

@@ -197,6 +197,10 @@ describe('likes, matches and chats', () => {
     await control(svc.url, 'chatStatus', { a: a.uid, b: b.uid, status: 4 });
     const signId = `${a.imUid}-${b.imUid}-1766300000000`;
     const body = { qmr_time: Date.now(), applyId: b.imUid, vapUid: b.imUid, vapPersonaId: a.imUid, signId, msgId: 'm1' };
+    // only a photo a really sent b opens
+    expect((await b.post('photo/private/unlock', body)).msg).toBe('this photo or video is not in your chat');
+    im.privateItem(a.imUid, b.imUid, signId);
+    expect((await a.post('photo/private/unlock', { ...body, applyId: a.imUid, vapUid: a.imUid, vapPersonaId: b.imUid })).result).toBe(0);
     const r = await b.post('photo/private/unlock', body);
     expect(r.data).toMatchObject({ signId, status: 1, totalTime: 10000 });
     await b.post('photo/private/unlock', body);
@@ -205,6 +209,68 @@ describe('likes, matches and chats', () => {
     expect((await a.post('chat/enterRoomV2', { toVapId: b.imUid })).data.privacyList).toEqual([expect.objectContaining({ signId, status: 1 })]);
     // Nobody unlocks in another user's name.
     expect((await a.post('photo/private/unlock', { ...body, applyId: b.imUid, vapUid: b.imUid, vapPersonaId: b.imUid })).result).toBe(403);
+  });
+
+  test('the room lists every private item of the chat, locked until its receiver opens it, the same for both sides', async () => {
+    const a = await client().register(mail('pa'));
+    const b = await client().register(mail('pb'));
+    await control(svc.url, 'chatStatus', { a: a.uid, b: b.uid, status: 4 });
+    im.privateItem(a.imUid, b.imUid, 'sig-a');
+    im.privateItem(b.imUid, a.imUid, 'sig-b');
+    const room = async (u: typeof a, peer: typeof b) => (await u.post('chat/enterRoomV2', { toVapId: peer.imUid })).data.privacyList;
+    const locked = (signId: string) => expect.objectContaining({ signId, status: 0 });
+    for (const [u, peer] of [[a, b], [b, a]] as const) expect(await room(u, peer)).toEqual([locked('sig-a'), locked('sig-b')]);
+    await b.post('photo/private/unlock', { qmr_time: Date.now(), applyId: b.imUid, vapUid: b.imUid, vapPersonaId: a.imUid, signId: 'sig-a', msgId: '1' });
+    for (const [u, peer] of [[a, b], [b, a]] as const) {
+      expect(await room(u, peer)).toEqual([expect.objectContaining({ signId: 'sig-a', status: 1, totalTime: 10000 }), locked('sig-b')]);
+    }
+  });
+
+  test('only an open match carries messages: never matched, removed, blocked or disconnected pairs do not', async () => {
+    const rights = svc.ctx.hooks.chatRights as (a: string, b: string) => boolean | undefined;
+    const a = await client().register(mail('ra'));
+    const b = await client().register(mail('rb'));
+    const c = await client().register(mail('rc'));
+    // never matched: no chat, and the room says so instead of a normal chat
+    expect([rights(a.imUid, b.imUid), rights(b.imUid, a.imUid)]).toEqual([false, false]);
+    expect((await a.post('chat/enterRoomV2', { toVapId: b.imUid })).data.chatterStatus).toBe(6);
+    expect((await a.post('photo/private/checkIsExchange', { qmr_time: Date.now(), vapUid: a.imUid, vapPersonaId: b.imUid })).data).toEqual({ privacySwitch: false, guidePop: false });
+    await a.post('wlm/like', { source: 'HOME', tab: 'ML', wlmId: b.uid });
+    await b.post('wlm/like', { source: 'HOME', tab: 'ML', wlmId: a.uid });
+    expect([rights(a.imUid, b.imUid), rights(b.imUid, a.imUid)]).toEqual([true, true]);
+    expect((await a.post('chat/enterRoomV2', { toVapId: b.imUid })).data.chatterStatus).toBe(1);
+    // expired until rematched
+    await control(svc.url, 'expireChat', { a: a.uid, b: b.uid });
+    expect(rights(a.imUid, b.imUid)).toBe(false);
+    expect((await a.post('chat/confirm', { personaVapId: b.imUid, action: 'restore' })).result).toBe(1);
+    expect(rights(a.imUid, b.imUid)).toBe(true);
+    // a disconnect in the app ends the chat
+    (svc.ctx.hooks.contactEnded as (by: string, peer: string) => void)(a.imUid, b.imUid);
+    expect(rights(b.imUid, a.imUid)).toBe(false);
+    expect((await b.post('chat/enterRoomV2', { toVapId: a.imUid })).data.chatterStatus).toBe(6);
+    // removal and block
+    await control(svc.url, 'chatStatus', { a: a.uid, b: c.uid, status: 4 });
+    expect(rights(a.imUid, c.imUid)).toBe(true);
+    await c.post('user/addBlack', { touid: a.uid, source: '' });
+    expect([rights(a.imUid, c.imUid), rights(c.imUid, a.imUid)]).toEqual([false, false]);
+    // the service's own account is not judged by the API, nor are accounts it does not know
+    expect(rights('admin10000', a.imUid)).toBeUndefined();
+  });
+
+  test('room-entry branches and the disappearing check follow their scenario controls', async () => {
+    const a = await client().register(mail('ga'));
+    const b = await client().register(mail('gb'));
+    await control(svc.url, 'chatStatus', { a: a.uid, b: b.uid, status: 1 });
+    const room = async () => (await a.post('chat/enterRoomV2', { toVapId: b.imUid })).data;
+    const check = async () => (await a.post('photo/private/checkIsExchange', { qmr_time: Date.now(), vapUid: a.imUid, vapPersonaId: b.imUid })).data;
+    expect(await room()).toMatchObject({ newGuidePath: 0, saveButtonGuide: 1 });
+    expect(await check()).toEqual({ privacySwitch: true, guidePop: false });
+    await control(svc.url, 'chatRoom', { a: a.uid, b: b.uid, newGuidePath: 1, saveButtonGuide: 0 });
+    expect(await room()).toMatchObject({ newGuidePath: 1, saveButtonGuide: 0 });
+    await control(svc.url, 'disappearingCheck', { user: a.uid, guidePop: 1 });
+    expect(await check()).toEqual({ privacySwitch: true, guidePop: true });
+    await control(svc.url, 'disappearingCheck', { user: a.uid, guidePop: 0, privacySwitch: 0 });
+    expect(await check()).toEqual({ privacySwitch: false, guidePop: false });
   });
 
   test('a block hides both users from each other and ends their chat', async () => {

@@ -318,7 +318,10 @@ describe('hostile input', () => {
     await new Promise((res) => ws.once('open', res));
     ws.send(JSON.stringify({ t: 'login', rid: 1, user: login.data.imUid, token: login.data.neteaseToken, appKey: 'k', device: 'after' }));
     await until(() => frames.some((f) => f.rid === 1 && f.ok === true), 'the IM login');
-    ws.send(JSON.stringify({ t: 'send', localId: 'after-1', to: ann.imUid, body: { type: 'text', content: 'still here' } }));
+    // only an open match carries messages, and the hostile calls may have ended Ben's with Ann: a new one
+    const cid = await new ApiClient(svc.url, 'cid-device').register('cid@fuzz.dev', { nickname: 'Cid', sex: 2, sexual: '1' });
+    await control(svc.url, 'chatStatus', { a: c.uid, b: cid.uid, status: 4 });
+    ws.send(JSON.stringify({ t: 'send', localId: 'after-1', to: cid.imUid, body: { type: 'text', content: 'still here' } }));
     await until(() => frames.some((f) => f.t === 'sent' && f.localId === 'after-1'), 'the message to be stored');
     ws.close();
     expect(figures.api.stateChangesOnRefusal + figures.im.stateChangesOnRefusal).toBe(0);

@@ -49,6 +49,29 @@ test('the sender is the logged-in account, whatever the frame claims, and a repe
   b.ws.close();
 });
 
+test('the server marks what the service originates; a frame claiming the mark gets none', async () => {
+  const a = await raw('ma');
+  const b = await raw('mb');
+  a.send({ t: 'send', localId: 'M1', to: 'mb', body: { type: 'text', content: 'from a' }, service: true, by_service: 1 });
+  const hooks = svc.ctx.hooks.im as import('../../src/modules/im/hooks.js').ImHooks;
+  hooks.sendCustomFromService('mb', 'tips', { json: '{"msg":"hi"}' }, { fromImAccount: 'ma' });
+  hooks.sendCommand('mb', 'wlm_get', { redNum: 1 });
+  hooks.sendText('ma', 'mb', 'on behalf of a');
+  await until(() => msgs(b.frames).length === 4, 'four messages');
+  const seen = msgs(b.frames).map((m) => [m.from, (m.body as { type: string; content?: string }).content ?? (m.body as { type: string }).type, m.service ?? false]);
+  expect(seen).toHaveLength(4);
+  expect(seen).toEqual(
+    expect.arrayContaining([
+      ['ma', 'from a', false],
+      ['ma', 'custom', true],
+      ['admin10000', 'cmd', true],
+      ['ma', 'on behalf of a', false],
+    ]),
+  );
+  a.ws.close();
+  b.ws.close();
+});
+
 test.each([
   ['a command body', { type: 'cmd', action: 'wlm_match' }, 302],
   ['a "userRich" notice', { type: 'custom', event: 'userRich', params: { json: '{}' } }, 302],
@@ -92,4 +115,35 @@ test('nothing is answered before a login but a refusal, and unconfirmed messages
   expect(msgs(r2.frames)[0]).toMatchObject({ body: { type: 'text', content: 'two' } });
   s.ws.close();
   r2.ws.close();
+});
+
+test('between two users of the service, only an open match carries messages', async () => {
+  const { ApiClient, control } = await import('../api/client.js');
+  const [ua, ub] = await Promise.all([new ApiClient(svc.url).register('rights-a@example.test'), new ApiClient(svc.url).register('rights-b@example.test')]);
+  const a = await raw(ua.imUid);
+  const b = await raw(ub.imUid);
+  const send = async (localId: string): Promise<Frame> => {
+    a.send({ t: 'send', localId, to: ub.imUid, body: { type: 'text', content: localId } });
+    await until(() => a.frames.some((f) => f.localId === localId && (f.t === 'sent' || f.t === 'send_error')), localId);
+    return a.frames.find((f) => f.localId === localId)!;
+  };
+  // never matched: refused, and nothing reaches the other side
+  expect(await send('R1')).toMatchObject({ t: 'send_error', code: 302 });
+  await control(svc.url, 'chatStatus', { a: ua.uid, b: ub.uid, status: 1 });
+  expect(await send('R2')).toMatchObject({ t: 'sent' });
+  await control(svc.url, 'expireChat', { a: ua.uid, b: ub.uid });
+  expect(await send('R3')).toMatchObject({ t: 'send_error', code: 302 });
+  await control(svc.url, 'chatStatus', { a: ua.uid, b: ub.uid, status: 4 });
+  expect(await send('R4')).toMatchObject({ t: 'sent' });
+  // "Disconnect" from b's app ends the contact, and the chat with it
+  b.send({ t: 'delete_contact', rid: 9, peer: ua.imUid });
+  await until(() => b.frames.some((f) => f.rid === 9), 'the disconnect');
+  expect(await send('R5')).toMatchObject({ t: 'send_error', code: 302 });
+  expect((await ua.post('chat/enterRoomV2', { toVapId: ub.imUid })).data.chatterStatus).toBe(6);
+  const texts = () => msgs(b.frames).filter((m) => (m.body as { type: string }).type === 'text').map((m) => (m.body as { content: string }).content);
+  await until(() => texts().length === 2, 'the allowed messages');
+  await new Promise((r) => setTimeout(r, 50));
+  expect(texts()).toEqual(['R2', 'R4']);
+  a.ws.close();
+  b.ws.close();
 });

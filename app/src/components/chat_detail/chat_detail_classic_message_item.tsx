@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { TimeUtil, type ImMessage } from '@wyn/foundation';
+import { type ImMessage, TimeUtil, webMediaUrl } from '@wyn/foundation';
 import {
   AppManager,
   ImDisappearingImageInfo,
@@ -129,8 +129,9 @@ export function ChatMsgStatusFailed() {
 /** A round head picture that falls back to the default avatar when it has no URL or fails to load. */
 function RowHeadView(props: { url: string }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const src = props.url && failedUrl !== props.url ? props.url : ASSET_DEFAULT_AVATAR;
-  return <img data-testid="cd-row-head" src={src} alt="" onError={() => setFailedUrl(props.url)} />;
+  const url = webMediaUrl(props.url);
+  const src = url && failedUrl !== url ? url : ASSET_DEFAULT_AVATAR;
+  return <img data-testid="cd-row-head" src={src} alt="" onError={() => setFailedUrl(url)} />;
 }
 
 /** One row of the one-to-one chat list: time line, avatar, content and send-status mark. */

@@ -137,9 +137,12 @@ export function ChatDetailClassicInputPanel(props: ChatDetailClassicInputPanelPr
             enterKeyHint={hidden ? 'done' : 'enter'}
             tabIndex={hidden ? -1 : undefined}
             onFocus={() => {
-              // the system keyboard replaces the emoji keyboard
+              // the system keyboard replaces the emoji keyboard; it closes once the tap that focused the
+              // field is over, so the page does not shift under that tap's click
               emojiShownRef.current = false;
-              setEmojiShown(false);
+              window.setTimeout(() => {
+                if (!emojiShownRef.current) setEmojiShown(false);
+              }, 0);
             }}
             onInput={textChanged}
           />

@@ -1,3 +1,4 @@
+import { isLiveLocalFile } from '@wyn/foundation';
 import { AppManager, type ImImageInfo, type ImTextInfo, type ImVideoInfo } from '@wyn/manager';
 import { SvgaView } from '../svga_view.js';
 import { ASSET_VIDEO_LOADING, ASSET_VIDEO_PLAY } from './chat_detail_assets.js';
@@ -23,7 +24,7 @@ function localImageFile(url: string): string | null {
 
 export function TextMessageItem(props: { isSend: boolean; info: ImTextInfo }) {
   return (
-    <div className="cd-chat-text" data-testid="cd-text" style={{ background: props.isSend ? OWN_BUBBLE : PEER_BUBBLE }}>
+    <div className="cd-chat-text cd-peer-text" data-testid="cd-text" style={{ background: props.isSend ? OWN_BUBBLE : PEER_BUBBLE }}>
       {props.info.showText}
     </div>
   );
@@ -31,7 +32,7 @@ export function TextMessageItem(props: { isSend: boolean; info: ImTextInfo }) {
 
 export function TipsMessageItem(props: { text: string }) {
   return (
-    <div className="cd-chat-tips" data-testid="cd-tips">
+    <div className="cd-chat-tips cd-peer-text" data-testid="cd-tips">
       {props.text}
     </div>
   );
@@ -43,7 +44,8 @@ export function ImageMessageItem(props: { info: ImImageInfo | null | undefined; 
   const layout = chatPictureLayout(info?.width ?? 0, info?.height ?? 0, pixelRatio(), Math.min(props.maxWidth, 225));
   const style = { width: layout.side, height: layout.side, borderRadius: layout.radius };
   const decode = { decodeWidth: layout.decodeWidth, decodeHeight: layout.decodeHeight };
-  const local = info?.filePath ? info.filePath : localImageFile(url);
+  const own = info?.filePath && isLiveLocalFile(info.filePath) ? info.filePath : null;
+  const local = own ?? localImageFile(url);
   return (
     <div className="cd-tappable" data-testid="cd-image" onClick={() => openImage(url)}>
       {local ? <LocalPicture path={local} style={style} {...decode} /> : <NetworkPicture url={url} style={style} {...decode} />}
@@ -67,7 +69,7 @@ export function ImageTextMessageItem(props: { url: string; width: number; height
         decodeWidth={layout.decodeWidth}
         decodeHeight={layout.decodeHeight}
       />
-      <div className="cd-chat-image-caption" style={{ minWidth: layout.side, maxWidth: props.maxWidth }}>
+      <div className="cd-chat-image-caption cd-peer-text" style={{ minWidth: layout.side, maxWidth: props.maxWidth }}>
         {props.text}
       </div>
     </div>
@@ -92,7 +94,7 @@ export function VideoMessageItem(props: { info: ImVideoInfo | null | undefined; 
   const box = { width: side, height: side, borderRadius: 15 };
   return (
     <div className="cd-video cd-tappable" data-testid="cd-video" style={box} onClick={() => openVideo(info)}>
-      {info?.videoCoverPath ? (
+      {info?.videoCoverPath && isLiveLocalFile(info.videoCoverPath) ? (
         <LocalPicture path={info.videoCoverPath} style={box} decodeWidth={decodeWidth} />
       ) : (
         <NetworkPicture url={info?.videoCoverUrl ?? ''} style={box} decodeWidth={decodeWidth} loading={<VideoCoverLoading />} />

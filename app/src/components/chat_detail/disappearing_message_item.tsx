@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { TimeUtil } from '@wyn/foundation';
+import { isLiveLocalFile, TimeUtil } from '@wyn/foundation';
 import { AppManager, type ImDisappearingImageInfo, type ImDisappearingImageTextInfo, type ImDisappearingVideoInfo } from '@wyn/manager';
 import { Nav } from '../../nav/index.js';
 import { VideoCoverLoading } from './chat_message_items.js';
@@ -8,6 +8,7 @@ import { disappearingLook, disappearingTap, useDisappearingState, type Disappear
 import { DisappearingStatusExpiredView, DisappearingStatusLockedView, DisappearingStatusUnlockedView } from './disappearing/disappearing_status_views.js';
 import { LocalPicture, NetworkPicture } from './picture.js';
 import { pixelRatio, screenHeight, screenWidth } from './screen_metrics.js';
+import './chat_detail.css';
 import './disappearing/disappearing.css';
 
 /** The system-message conversation's IM account. */
@@ -27,6 +28,8 @@ interface SquareProps {
   signId: string;
   look: DisappearingLook;
   side: number;
+  /** The system page's items are as wide as their row allows (inside its insets) and a screen width tall. */
+  rowWide?: boolean;
   radius: number;
   /** The blurred picture of the locked and unlocked looks. */
   picture: ReactNode;
@@ -44,7 +47,7 @@ function DisappearingSquare(p: SquareProps) {
       data-testid={p.testId}
       data-sign-id={p.signId}
       data-look={p.look}
-      style={{ width: p.side, height: p.side, borderRadius: p.radius }}
+      style={{ width: p.rowWide ? '100%' : p.side, height: p.side, borderRadius: p.radius }}
       onClick={p.onTap}
     >
       {p.look === 'expired' ? (
@@ -101,7 +104,7 @@ export function DisappearingImageMessageItem(props: ChatItemProps & { info: ImDi
   const side = Math.min(props.maxWidth, 225);
   const decodeWidth = side * pixelRatio();
   const network = <NetworkPicture url={info.url} placeholderPath={localImageFile(info.url)} decodeWidth={decodeWidth} />;
-  const picture = look === 'locked' && info.filePath ? <LocalPicture path={info.filePath} decodeWidth={decodeWidth} /> : network;
+  const picture = look === 'locked' && info.filePath && isLiveLocalFile(info.filePath) ? <LocalPicture path={info.filePath} decodeWidth={decodeWidth} /> : network;
   const onTap = useSingleTap(() =>
     disappearingTap({
       signId,
@@ -136,7 +139,7 @@ function classicBadge(look: DisappearingLook, signId: string): ReactNode {
 }
 
 function videoCover(path: string, url: string, decode: { decodeWidth?: number; decodeHeight?: number }): ReactNode {
-  if (path) return <LocalPicture path={path} {...decode} />;
+  if (path && isLiveLocalFile(path)) return <LocalPicture path={path} {...decode} />;
   return <NetworkPicture url={url} {...decode} loading={<VideoCoverLoading />} />;
 }
 
@@ -227,13 +230,14 @@ function SystemPhoto(props: { testId: string; signId: string; url: string; width
       signId={props.signId}
       look={look}
       side={screenWidth()}
+      rowWide
       radius={0}
       picture={<NetworkPicture url={props.url} placeholderPath={localImageFile(props.url)} {...systemDecode(props.width, props.height)} />}
       expiredBackground={A.SYSTEM_EXPIRED_BG}
       badge={systemBadge(look)}
       over={
         props.text ? (
-          <div className="dm-text" data-testid="dm-text">
+          <div className="dm-text cd-peer-text" data-testid="dm-text">
             {props.text}
           </div>
         ) : undefined
@@ -265,6 +269,7 @@ export function SystemDisappearingVideoMessageItem(props: SystemItemProps & { in
       signId={props.info.signId}
       look={look}
       side={screenWidth()}
+      rowWide
       radius={0}
       picture={videoCover(v.videoCoverPath, v.videoCoverUrl, systemDecode(v.videoWidth, v.videoHeight))}
       expiredBackground={A.SYSTEM_EXPIRED_BG}

@@ -2,30 +2,35 @@ import { useState } from 'react';
 import './chat_detail.css';
 
 /** The emoji keyboard's categories: a tab symbol and its emoji. */
+/** One emoji per grapheme, so a picture with its presentation selector stays whole. */
+function graphemes(text: string): string[] {
+  return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+}
+
 const CATEGORIES: readonly { readonly tab: string; readonly emoji: readonly string[] }[] = [
   {
     tab: '😀',
-    emoji: [...'😀😃😄😁😆😅🤣😂🙂🙃😉😊😇🥰😍🤩😘😗😚😙😋😛😜🤪😝🤑🤗🤭🤫🤔🤐🤨😐😑😶😏😒🙄😬😌😔😪🤤😴😷🤒🤕🤢🥵🥶😵🤯🤠🥳😎🤓🧐😕😟🙁😮😯😲😳🥺😦😧😨😰😥😢😭😱😖😣😞😓😩😫🥱😤😡😠🤬😈👿💀💩🤡👻👽🤖'],
+    emoji: graphemes('😀😃😄😁😆😅🤣😂🙂🙃😉😊😇🥰😍🤩😘😗😚😙😋😛😜🤪😝🤑🤗🤭🤫🤔🤐🤨😐😑😶😏😒🙄😬😌😔😪🤤😴😷🤒🤕🤢🥵🥶😵🤯🤠🥳😎🤓🧐😕😟🙁😮😯😲😳🥺😦😧😨😰😥😢😭😱😖😣😞😓😩😫🥱😤😡😠🤬😈👿💀💩🤡👻👽🤖'),
   },
   {
     tab: '👋',
-    emoji: [...'👋🤚🖐✋🖖👌🤏✌🤞🤟🤘🤙👈👉👆👇☝👍👎✊👊🤛🤜👏🙌👐🤲🤝🙏💪👀👄💋👶🧒👦👧🧑👨👩🧓👴👵'],
+    emoji: graphemes('👋🤚🖐️✋🖖👌🤏✌️🤞🤟🤘🤙👈👉👆👇☝️👍👎✊👊🤛🤜👏🙌👐🤲🤝🙏💪👀👄💋👶🧒👦👧🧑👨👩🧓👴👵'),
   },
   {
-    tab: '❤',
-    emoji: [...'❤🧡💛💚💙💜🖤🤍🤎💔❣💕💞💓💗💖💘💝💟💌💐🌹🌷🌸🌺🌻🌼'],
+    tab: '❤️',
+    emoji: graphemes('❤️🧡💛💚💙💜🖤🤍🤎💔❣️💕💞💓💗💖💘💝💟💌💐🌹🌷🌸🌺🌻🌼'),
   },
   {
     tab: '🐶',
-    emoji: [...'🐶🐱🐭🐹🐰🦊🐻🐼🐨🐯🦁🐮🐷🐸🐵🙈🙉🙊🐔🐧🐦🐤🦆🦉🐺🐴🦄🐝🦋🐌🐞🐢🐍🐙🐠🐬🐳🦈'],
+    emoji: graphemes('🐶🐱🐭🐹🐰🦊🐻🐼🐨🐯🦁🐮🐷🐸🐵🙈🙉🙊🐔🐧🐦🐤🦆🦉🐺🐴🦄🐝🦋🐌🐞🐢🐍🐙🐠🐬🐳🦈'),
   },
   {
     tab: '🍕',
-    emoji: [...'🍏🍎🍐🍊🍋🍌🍉🍇🍓🍒🍑🥭🍍🥥🥝🍅🥑🍆🌽🥕🍞🧀🍳🥓🍔🍟🍕🌭🌮🍣🍦🍩🍪🎂🍰🍫🍬☕🍵🍺🍷🥂🍸'],
+    emoji: graphemes('🍏🍎🍐🍊🍋🍌🍉🍇🍓🍒🍑🥭🍍🥥🥝🍅🥑🍆🌽🥕🍞🧀🍳🥓🍔🍟🍕🌭🌮🍣🍦🍩🍪🎂🍰🍫🍬☕🍵🍺🍷🥂🍸'),
   },
   {
     tab: '⚽',
-    emoji: [...'⚽🏀🏈⚾🎾🏐🏉🎱🏓🏸🥊🎯🎳🎮🎲🎸🎹🎺🎻🎤🎧🎬🎨🏆🥇🎉🎊🎁🎈✈🚗🚲🏖🏝🌍🌙⭐🌈☀⛅🔥💧🎵💯✨💤'],
+    emoji: graphemes('⚽🏀🏈⚾🎾🏐🏉🎱🏓🏸🥊🎯🎳🎮🎲🎸🎹🎺🎻🎤🎧🎬🎨🏆🥇🎉🎊🎁🎈✈️🚗🚲🏖🏝🌍🌙⭐🌈☀️⛅🔥💧🎵💯✨💤'),
   },
 ];
 

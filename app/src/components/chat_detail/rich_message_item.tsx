@@ -1,7 +1,9 @@
+import { webMediaUrl } from '@wyn/foundation';
 import type { ImRichMessageItem } from '@wyn/manager';
 import { ASSET_TIPS_MESSAGE_BG } from './chat_detail_assets.js';
 import { groupRichItems, onRichItemClick, richItemKey, richPictureBox } from './rich/rich_logic.js';
 import { pixelRatio, screenWidth } from './screen_metrics.js';
+import './chat_detail.css';
 import './rich/rich.css';
 
 interface RichProps {
@@ -27,7 +29,7 @@ function RichParagraph(props: { items: readonly ImRichMessageItem[]; group: ImRi
   const { copy } = props;
   return (
     <p
-      className="rich-paragraph"
+      className="rich-paragraph cd-peer-text"
       data-testid="rich-paragraph"
       style={{ fontSize: copy.fontSize, fontWeight: copy.fontWeight, textAlign: copy.centred ? 'center' : 'start' }}
     >
@@ -79,7 +81,7 @@ function RichColumn(props: RichProps & { copy: Copy; maxWidth?: number }) {
       {groupRichItems(props.items).map((g, i) => {
         if (g.kind === 'text') return <RichParagraph key={`t${i}`} items={props.items} group={g.items} copy={props.copy} />;
         const box = richPictureBox(g.data.params.width, g.data.params.height, w, props.style);
-        return <RichPicture key={`p${i}`} item={g.item} width={box.width} height={box.height} picUrl={g.data.params.picUrl ?? ''} copy={props.copy} />;
+        return <RichPicture key={`p${i}`} item={g.item} width={box.width} height={box.height} picUrl={webMediaUrl(g.data.params.picUrl)} copy={props.copy} />;
       })}
     </div>
   );

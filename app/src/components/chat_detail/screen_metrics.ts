@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { localMediaSrc } from '@wyn/foundation';
 
 /** The screen's width in logical px (the design width when unknown). */
 export function screenWidth(): number {
@@ -14,8 +14,7 @@ export function pixelRatio(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
 
-/** An address an <img> can load for a local file: page-local URLs as they are, device paths through the app's file server. */
+/** What an <img> or <video> loads for a local file: "" unless it is a live file of this device and page. */
 export function localFileSrc(path: string): string {
-  if (/^(blob:|data:|https?:)/.test(path)) return path;
-  return Capacitor.convertFileSrc(path);
+  return localMediaSrc(path);
 }

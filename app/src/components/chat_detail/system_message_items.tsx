@@ -1,3 +1,4 @@
+import { isLiveLocalFile } from '@wyn/foundation';
 import { AppManager, type EmojiImageType, type ImTextInfo, type ImVideoInfo } from '@wyn/manager';
 import { ASSET_TEXT_MESSAGE_BG, ASSET_TIPS_MESSAGE_BG, ASSET_VIDEO_PLAY, stickerPicture } from './chat_detail_assets.js';
 import { VideoCoverLoading } from './chat_message_items.js';
@@ -29,7 +30,7 @@ function Sticker(props: { kind: EmojiImageType }) {
 
 export function TextMessageItem(props: { info: ImTextInfo }) {
   return (
-    <div className="cd-sys-card cd-sys-text" data-testid="cd-sys-text" style={{ backgroundImage: `url(${ASSET_TEXT_MESSAGE_BG})` }}>
+    <div className="cd-sys-card cd-sys-text cd-peer-text" data-testid="cd-sys-text" style={{ backgroundImage: `url(${ASSET_TEXT_MESSAGE_BG})` }}>
       {props.info.showText}
     </div>
   );
@@ -38,7 +39,7 @@ export function TextMessageItem(props: { info: ImTextInfo }) {
 /** Also shows the guide message's content. */
 export function TipsMessageItem(props: { text: string }) {
   return (
-    <div className="cd-sys-card cd-sys-tips" data-testid="cd-sys-tips" style={{ backgroundImage: `url(${ASSET_TIPS_MESSAGE_BG})` }}>
+    <div className="cd-sys-card cd-sys-tips cd-peer-text" data-testid="cd-sys-tips" style={{ backgroundImage: `url(${ASSET_TIPS_MESSAGE_BG})` }}>
       {props.text}
     </div>
   );
@@ -62,7 +63,7 @@ export function ImageTextMessageItem(props: { url: string; width: number; height
   return (
     <SquarePicture url={props.url} width={props.width} height={props.height} testId="cd-sys-image-text">
       <div className="cd-sys-veil">
-        <div className="cd-sys-veil-text">{props.text}</div>
+        <div className="cd-sys-veil-text cd-peer-text">{props.text}</div>
       </div>
     </SquarePicture>
   );
@@ -94,7 +95,7 @@ export function VideoMessageItem(props: { info: ImVideoInfo | null | undefined }
   const box = { width: '100%', height: side };
   return (
     <div className="cd-video cd-sys-square cd-tappable" data-testid="cd-sys-video" style={{ height: side }} onClick={() => openVideo(info)}>
-      {info?.videoCoverPath ? (
+      {info?.videoCoverPath && isLiveLocalFile(info.videoCoverPath) ? (
         <LocalPicture path={info.videoCoverPath} style={box} />
       ) : (
         <NetworkPicture

@@ -1,3 +1,4 @@
+import { webMediaUrl } from '@wyn/foundation';
 import { useEffect, useState } from 'react';
 
 export interface UserHeadViewProps {
@@ -10,7 +11,8 @@ export interface UserHeadViewProps {
 }
 
 /** A user's round avatar. */
-export function UserHeadView({ imageUrl, size, defaultAssetPath }: UserHeadViewProps) {
+export function UserHeadView({ imageUrl: given, size, defaultAssetPath }: UserHeadViewProps) {
+  const imageUrl = webMediaUrl(given);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   // a new address gets its own chance to load
   useEffect(() => setFailedUrl(null), [imageUrl]);

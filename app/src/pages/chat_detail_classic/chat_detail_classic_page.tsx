@@ -1,9 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { ImMessage } from '@wyn/foundation';
 import { ChatDetailClassicMessageItem } from '../../components/chat_detail/chat_detail_classic_message_item.js';
 import { ChatDetailClassicInputPanel } from '../../components/chat_detail/chat_input_panel.js';
+import { useOldestEndPull } from '../../components/chat_detail/oldest_end_pull.js';
 import { registry, useRoute } from '../../nav/index.js';
 import { chatPageControllerTag } from './chat_detail_classic_page_bindings.js';
 import type { ChatDetailClassicPageController } from './chat_detail_classic_page_controller.js';
@@ -13,11 +14,13 @@ import './chat_detail_classic_page.css';
 
 /** A downward drag longer than this lets go of the keyboard. */
 const DROP_FOCUS_DRAG = 25;
-/** How near the oldest loaded message a scroll must come to load the next older page. */
-const LOAD_MORE_DISTANCE = 40;
 
+/**
+ * A row keeps its key for the message's whole life: the id the message was created with on its
+ * device, which stays when the server's id replaces it on a sent message.
+ */
 function messageKey(m: ImMessage): string {
-  return m.msgId !== '' ? m.msgId : m.localMsgId;
+  return m.message.localId || m.msgId || m.localMsgId;
 }
 
 /** The screen of route "/chatDetailClassic"; its controller comes from the route's binding. */
@@ -39,11 +42,26 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
   const newGuidePath = c.chatDetails?.newGuidePath ?? false;
   const panel = c.inputPanelController;
   const dragging = useRef(false);
+  const inputArea = useRef<HTMLDivElement | null>(null);
 
   const dropFocusOnTap = () => {
     if (panel.hasInputFocus) panel.dropInputFocus();
   };
-  const dragStart = (y: number) => {
+  // the input panel's own taps (the field, its buttons, the emoji keyboard) are its own: the page's
+  // tap-to-dismiss must not undo them in the same tap. A tap counts where the finger went down, since the
+  // panel may change size under it (the emoji keyboard closing as the field takes the focus).
+  const inInputPanel = (target: EventTarget | null) => target instanceof Node && (inputArea.current?.contains(target) ?? false);
+  const tapStartedInPanel = useRef(false);
+  const onBodyPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    tapStartedInPanel.current = inInputPanel(e.target);
+  };
+  const onBodyTap = (e: MouseEvent<HTMLDivElement>) => {
+    if (!tapStartedInPanel.current && !inInputPanel(e.target)) dropFocusOnTap();
+  };
+  // a drag that scrolls the emoji keyboard is not a pull to let go of it
+  const inEmojiPanel = (target: EventTarget | null) => target instanceof Element && target.closest('[data-testid="cd-emoji-panel"]') !== null;
+  const dragStart = (y: number, target: EventTarget | null) => {
+    if (inEmojiPanel(target)) return;
     dragging.current = true;
     c.dragStartY = y;
     c.dragLastY = y;
@@ -63,12 +81,13 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
       <div
         className="cdc-body"
         data-testid="chat-body"
-        onClick={dropFocusOnTap}
-        onTouchStart={(e) => dragStart(e.touches[0]?.clientY ?? 0)}
+        onPointerDownCapture={onBodyPointerDown}
+        onClick={onBodyTap}
+        onTouchStart={(e) => dragStart(e.touches[0]?.clientY ?? 0, e.target)}
         onTouchMove={(e) => dragMove(e.touches[0]?.clientY ?? c.dragLastY)}
         onTouchEnd={dragEnd}
         onTouchCancel={dragEnd}
-        onMouseDown={(e) => dragStart(e.clientY)}
+        onMouseDown={(e) => dragStart(e.clientY, e.target)}
         onMouseMove={(e) => dragMove(e.clientY)}
         onMouseUp={dragEnd}
         onMouseLeave={dragEnd}
@@ -79,7 +98,7 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
           {c.showDisappearingGuide && <DisappearingGuide onTap={() => c.hideDisappearingGuide()} />}
         </div>
         <div className="cdc-gap" />
-        <div className="cdc-input">
+        <div className="cdc-input" ref={inputArea}>
           <ChatDetailClassicInputPanel
             controller={panel}
             chatId={c.conversationId}
@@ -123,25 +142,12 @@ export const ChatDetailClassicPageView = observer(function ChatDetailClassicPage
 /** Newest at the bottom: the scroller runs in reverse, so offset 0 shows the newest message. */
 const MessageList = observer(function MessageList({ controller: c }: { controller: ChatDetailClassicPageController }) {
   void c.revision;
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
+  // older history comes by its own gesture, a pull beyond the oldest loaded message, never by scrolling
+  const pull = useOldestEndPull(c.hasMore, () => c.loadMessage());
   const messages = c.messages;
   const headUrl = c.getHeadUrl();
   const myHeadUrl = c.getMyHeadUrl();
   const hover = c.showSaveHoverBtn && c.showSaveBtn;
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (!c.hasMore || loadingRef.current) return;
-    const el = e.currentTarget;
-    const toOldest = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
-    if (toOldest > LOAD_MORE_DISTANCE) return;
-    loadingRef.current = true;
-    setLoading(true);
-    void c.loadMessage().finally(() => {
-      loadingRef.current = false;
-      setLoading(false);
-    });
-  };
 
   let rows: ReactNode = null;
   if (c.messageFirstLoaded) {
@@ -173,16 +179,16 @@ const MessageList = observer(function MessageList({ controller: c }: { controlle
       ref={(el) => {
         c.scrollHolder.el = el;
       }}
-      onScroll={onScroll}
+      {...pull.handlers}
     >
       <div className="cdc-list-content">
         <div data-testid="chat-list-bottom-space" style={{ height: hover ? 90 : 0, flex: 'none' }} />
         {rows}
         <div style={{ height: 20, flex: 'none' }} />
-        {c.hasMore && loading && (
-          <div className="cdc-loading-more" data-testid="chat-loading-more">
+        {c.hasMore && pull.indicator > 0 && (
+          <div className="cdc-loading-more" data-testid={pull.loading ? 'chat-loading-more' : 'chat-pulling'} style={{ height: pull.indicator }}>
             <span className="cdc-spinner-disc">
-              <IonSpinner name="crescent" className="cdc-spinner" />
+              {pull.loading ? <IonSpinner name="crescent" className="cdc-spinner" /> : <span className="cdc-spinner-arc" />}
             </span>
           </div>
         )}

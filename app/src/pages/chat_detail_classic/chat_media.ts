@@ -1,4 +1,4 @@
-import { debugPrint } from '@wyn/foundation';
+import { createLocalFileUrl, debugPrint } from '@wyn/foundation';
 import { AppManager, ChatDetailImageInfo2, ChatDetailVideoInfo, type ChatDetails } from '@wyn/manager';
 import { PhotoPickerUtil, type PickedAsset } from '../../utils/photo_picker_util.js';
 import { ToastUtil } from '../../utils/toast_util.js';
@@ -46,7 +46,7 @@ export const appChatMediaDeps = (): ChatMediaDeps => ({
   openPicker: (callback) => PhotoPickerUtil.openPhotosPicker(callback, 1, { enableRecording: true, showCamera: true }),
   videoThumbnail: browserVideoThumbnail,
   // the web view reads picked and generated files by URL; an object URL is this app's temporary file
-  writeTempFile: async (bytes, name) => URL.createObjectURL(new File([bytes], name, { type: 'image/jpeg' })),
+  writeTempFile: async (bytes, name) => createLocalFileUrl(new File([bytes], name, { type: 'image/jpeg' })),
   now: () => Date.now(),
 });
 

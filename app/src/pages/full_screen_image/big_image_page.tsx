@@ -1,3 +1,4 @@
+import { webMediaUrl } from '@wyn/foundation';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { localFileSrc } from '../../components/chat_detail/screen_metrics.js';
 import { Nav } from '../../nav/index.js';
@@ -31,7 +32,8 @@ export function BigImagePage({ url, path = '', heroTag = '', text = '', onTap }:
   const [failed, setFailed] = useState<string | null>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef({ moved: false, startX: 0, startY: 0, pinchDist: 0, pinchScale: 1 });
-  const src = path ? localFileSrc(path) : url;
+  // a local file only when it is this page's own; otherwise an http(s) address or nothing
+  const src = (path ? localFileSrc(path) : '') || webMediaUrl(url);
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });

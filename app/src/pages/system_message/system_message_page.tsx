@@ -1,7 +1,8 @@
-import { useRef, useState, type TouchEvent, type UIEvent, type WheelEvent } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import { ChatDetailMessageItem } from '../../components/chat_detail/chat_detail_message_item.js';
+import { useOldestEndPull } from '../../components/chat_detail/oldest_end_pull.js';
 import { fontStyle } from '../../components/fonts.js';
 import { ChatDetailTitleBar } from '../chat_detail_classic/chat_detail_title_bar.js';
 import { registry } from '../../nav/index.js';
@@ -10,10 +11,6 @@ import { SYSTEM_MESSAGE_ID, SystemMessagePageController } from './system_message
 import './system_message_page.css';
 
 const ARROW = 'assets/img/chat_detail/icon_arrow.png';
-/** How near the oldest end a scroll must come to count as a pull for older messages. */
-const PULL_EDGE = 4;
-/** How far a drag past the oldest end must go to ask for older messages. */
-const PULL_DISTANCE = 60;
 
 /** The bar that opens the phone's mail app to the support address. */
 export function SystemMessageGetHelpBtn({ onTap }: { onTap: () => void }) {
@@ -26,39 +23,9 @@ export function SystemMessageGetHelpBtn({ onTap }: { onTap: () => void }) {
 }
 
 const MessageList = observer(function MessageList({ c }: { c: SystemMessagePageController }) {
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
   const count = !c.firstLoaded ? 0 : c.messages.length === 0 ? 1 : c.messages.length;
-
-  const pull = () => {
-    if (!c.hasMore || loadingRef.current) return;
-    loadingRef.current = true;
-    setLoading(true);
-    void c.loadMessage(20).finally(() => {
-      loadingRef.current = false;
-      setLoading(false);
-    });
-  };
-  // the list is reversed: its oldest end is the far end of the scroll
-  const atOldest = (el: HTMLDivElement) => el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) <= PULL_EDGE;
-  const touchStartY = useRef<number | null>(null);
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (atOldest(e.currentTarget)) pull();
-  };
-  // a list too short to scroll still answers a drag or wheel past its top
-  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
-    if (e.deltaY < 0 && atOldest(e.currentTarget)) pull();
-  };
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    touchStartY.current = atOldest(e.currentTarget) ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
-    const y = e.touches[0]?.clientY;
-    if (touchStartY.current === null || y === undefined || y - touchStartY.current < PULL_DISTANCE) return;
-    touchStartY.current = null;
-    pull();
-  };
+  // a pull at the top (the oldest end) asks for older messages; scrolling alone does not
+  const pull = useOldestEndPull(c.hasMore, () => c.loadMessage(20));
 
   const rows = [];
   for (let i = 0; i < count; i++) {
@@ -78,17 +45,14 @@ const MessageList = observer(function MessageList({ c }: { c: SystemMessagePageC
       className="smp-list"
       data-testid="system-message-list"
       data-has-more={c.hasMore ? 'true' : 'false'}
-      onScroll={onScroll}
-      onWheel={onWheel}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
+      {...pull.handlers}
     >
       <div className="smp-list-content">
         {rows}
-        {c.hasMore && loading && (
-          <div className="smp-refresh" data-testid="system-message-refresh">
+        {c.hasMore && pull.indicator > 0 && (
+          <div className="smp-refresh" data-testid={pull.loading ? 'system-message-refresh' : 'system-message-pulling'} style={{ height: pull.indicator }}>
             <span className="smp-refresh-disc">
-              <IonSpinner name="crescent" style={{ color: '#FFC817', width: 22, height: 22 }} />
+              <IonSpinner name="crescent" paused={!pull.loading} style={{ color: '#FFC817', width: 22, height: 22 }} />
             </span>
           </div>
         )}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { SvgaView } from '../../components/svga_view.js';
+import { webMediaUrl } from '@wyn/foundation';
 import { localFileSrc } from '../../components/chat_detail/screen_metrics.js';
 import { fontStyle } from '../../components/fonts.js';
 import { Nav, registry, useRoute } from '../../nav/index.js';
@@ -48,7 +49,7 @@ function VideoSurface({ c }: { c: VideoPlayPageController }) {
 }
 
 function Cover({ c }: { c: VideoPlayPageController }) {
-  const src = c.videoCoverPath ? localFileSrc(c.videoCoverPath) : c.videoCoverUrl;
+  const src = localFileSrc(c.videoCoverPath) || webMediaUrl(c.videoCoverUrl);
   if (!src) return null;
   return <img className="vp-cover" src={src} alt="" data-testid="vp-cover" data-decode-width={COVER_DECODE_WIDTH} draggable={false} />;
 }

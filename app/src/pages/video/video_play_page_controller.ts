@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { debugPrint } from '@wyn/foundation';
+import { debugPrint, isLiveLocalFile, isWebMediaUrl } from '@wyn/foundation';
 import { Controller } from '../../nav/index.js';
 import { createHtmlVideoPlayer, type VideoPlayer, type VideoPlayerFactory, type VideoSource } from './video_player.js';
 import { screenWakeLock, type ScreenWakeLock } from './wake_lock.js';
@@ -90,8 +90,10 @@ export class VideoPlayPageController extends Controller {
     });
   }
 
+  /** A live local file of this page, else the uploaded http(s) address; nothing else is ever loaded. */
   private source(): VideoSource | null {
-    if (this.videoPath) return { file: this.videoPath };
+    if (this.videoPath && isLiveLocalFile(this.videoPath)) return { file: this.videoPath };
+    if (!isWebMediaUrl(this.videoUrl)) return null;
     try {
       return { url: new URL(this.videoUrl) };
     } catch {

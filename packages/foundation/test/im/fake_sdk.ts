@@ -29,6 +29,8 @@ export interface FakeMessageInit {
   body?: ImSdkMessageBody;
   serverTime?: number;
   attributes?: ImSdkAttributes;
+  /** The IM server's mark of the service. */
+  service?: boolean;
 }
 
 export class FakeMessage implements ImSdkMessage {
@@ -45,6 +47,7 @@ export class FakeMessage implements ImSdkMessage {
   localTime: number;
   attributes: ImSdkAttributes | undefined;
   hasRead = false;
+  fromService: boolean;
   bodyJsonCalls = 0;
 
   constructor(i: FakeMessageInit = {}) {
@@ -59,6 +62,7 @@ export class FakeMessage implements ImSdkMessage {
     this.serverTime = i.serverTime ?? 1000;
     this.localTime = this.serverTime;
     this.attributes = i.attributes;
+    this.fromService = i.service === true;
   }
 
   bodyJson(): Record<string, unknown> {
@@ -76,8 +80,9 @@ export function custom(event: string, payload: unknown, init: FakeMessageInit = 
   return new FakeMessage({ ...init, body: { type: 'custom', event, params: { json } } });
 }
 
-export function cmd(action: string, attributes: ImSdkAttributes | undefined, from = 'admin10000'): FakeMessage {
-  return new FakeMessage({ conversationId: from, from, body: { type: 'cmd', action }, attributes });
+/** A command as the service sends it, marked by the IM server unless `service` is false. */
+export function cmd(action: string, attributes: ImSdkAttributes | undefined, from = 'admin10000', service = true): FakeMessage {
+  return new FakeMessage({ conversationId: from, from, body: { type: 'cmd', action }, attributes, service });
 }
 
 export class FakeConversation implements ImSdkConversation {

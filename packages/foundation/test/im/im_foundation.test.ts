@@ -97,34 +97,46 @@ describe('received messages', () => {
   });
 
   test.each([
-    ['rich', 'peer', false],
-    ['userRich', 'peer', false],
-    ['tips', 'peer', false],
-    ['privatePhotoGuideNew', 'peer', false],
-    ['rich', 'admin10000', true],
-    ['tips', 'admin10000', true],
-    ['txt', 'peer', true],
-    ['some_future_event', 'peer', true],
-  ])('a "%s" notice from %s is delivered: %s', async (event, from, delivered) => {
+    // the service's notices in a peer's chat come under the peer's account: the server's mark decides
+    ['rich', 'peer', true, true],
+    ['userRich', 'peer', true, true],
+    ['tips', 'peer', true, true],
+    ['privatePhotoGuideNew', 'peer', true, true],
+    ['tips', 'admin10000', true, true],
+    ['rich', 'peer', false, false],
+    ['userRich', 'peer', false, false],
+    ['tips', 'peer', false, false],
+    ['privatePhotoGuideNew', 'peer', false, false],
+    ['rich', 'admin10000', false, false],
+    ['txt', 'peer', false, true],
+    ['some_future_event', 'peer', false, true],
+  ])('a "%s" notice from %s, marked by the server: %s, is delivered: %s', async (event, from, service, delivered) => {
     const got = record(im.messageStream);
     const ups = record(im.conversationUpdateStream);
-    sdk.receive(custom(event, { msg: 'x' }, { conversationId: from, from }));
+    const m = custom(event, { msg: 'x' }, { conversationId: from, from, service });
+    sdk.conversation(from).messages = [m];
+    sdk.receive(m);
     await flush();
     expect(got.length).toBe(delivered ? 1 : 0);
     expect(ups.length).toBe(delivered ? 1 : 0);
+    // a dropped notice leaves nothing behind to count or preview
+    expect(sdk.conversation(from).deleted).toEqual(delivered ? [] : [m.msgId]);
     if (!delivered) expect(log.lines.some((l) => l.includes(`drop ${event} from ${from}`))).toBe(true);
   });
 
-  test('commands are accepted only from the service account', () => {
+  test('commands are accepted only with the server\'s mark of the service, whoever is named as the sender', () => {
     const got = record<ImCmd>(im.cmdStream);
     sdk.receiveCmd(
       cmd('wlm_get', { redNum: 2 }),
-      cmd('chat_status_change', { chatter_status: 5 }, 'peer'),
-      new FakeMessage({ from: 'admin10000', body: { type: 'text', content: 'not a command' } }),
+      cmd('chat_status_change', { chatter_status: 5 }, 'peer', false),
+      cmd('chat_status_change', { chatter_status: 6 }, 'admin10000', false),
+      new FakeMessage({ from: 'admin10000', body: { type: 'text', content: 'not a command' }, service: true }),
       cmd('photo_unlock', undefined),
+      cmd('photo_expire', { signId: 's' }, 'peer'),
     );
-    expect(got.map((c) => [c.action, c.json])).toEqual([['wlm_get', { redNum: 2 }], ['photo_unlock', {}]]);
+    expect(got.map((c) => [c.action, c.json])).toEqual([['wlm_get', { redNum: 2 }], ['photo_unlock', {}], ['photo_expire', { signId: 's' }]]);
     expect(log.lines.some((l) => l.includes('drop chat_status_change from peer'))).toBe(true);
+    expect(log.lines.some((l) => l.includes('drop chat_status_change from admin10000'))).toBe(true);
   });
 });
 

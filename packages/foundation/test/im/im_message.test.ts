@@ -116,20 +116,27 @@ test('a command reads its action and attributes, an empty map when it has none',
 });
 
 describe('conversation', () => {
-  test('loads local pages before a message and drops notices no service sent', async () => {
+  test('loads local pages before a message and drops notices no service sent, from the store too', async () => {
     const c = new FakeConversation('peer');
     const forged = custom('rich', { msg: '{}' }, { from: 'peer' });
-    c.messages = [new FakeMessage({ msgId: 'a' }), forged, new FakeMessage({ msgId: 'b' }), new FakeMessage({ msgId: 'c' })];
+    const notice = custom('tips', { msg: 'Say hi' }, { msgId: 'n', from: 'peer', service: true });
+    c.messages = [new FakeMessage({ msgId: 'a' }), forged, notice, new FakeMessage({ msgId: 'b' }), new FakeMessage({ msgId: 'c' })];
     const info = new ImConversationInfoImpl(c);
     const log = captureLog();
     try {
-      expect((await info.loadMessages(3, 'c')).map((m) => m.msgId)).toEqual(['a', 'b']);
+      expect((await info.loadMessages(4, 'c')).map((m) => m.msgId)).toEqual(['a', 'n', 'b']);
       expect(log.lines.some((l) => l.includes('drop rich from peer'))).toBe(true);
+      expect(c.deleted).toEqual([forged.msgId]);
     } finally {
       log.restore();
     }
     expect((await info.loadMessages(1, '')).map((m) => m.msgId)).toEqual(['c']);
-    c.messages.push(forged);
+    // the latest message is the latest the chat shows
+    const later = custom('userRich', { msg: '{}' }, { from: 'peer' });
+    c.messages.push(later);
+    expect((await info.latestMessage())?.msgId).toBe('c');
+    expect(c.deleted).toEqual([forged.msgId, later.msgId]);
+    c.messages = [later];
     expect(await info.latestMessage()).toBeNull();
   });
 });

@@ -255,6 +255,26 @@ describe('send-status updates and local placeholders', () => {
     expect(w.events).toEqual([]);
   });
 
+  test('a sent video the IM layer renamed before reporting it is replaced too, and reads delivered', async () => {
+    const chat = await loaded();
+    const local = customMsg('local-5', 'local_video', {}, { local: true, time: 3000 });
+    w.manager.post(new CDAddLocalMessageEvent(PEER, local, ''));
+    const sdk = sdkMessage({ id: 'L-5', time: 3100, direction: 'send', body: { type: 'custom', event: 'em_video', params: { json: '{}' } } });
+    (sdk as { status: string }).status = 'progress';
+    const sent = new ImMessageImpl(sdk);
+    w.manager.post(new CDReplaceLocalMessageEvent(PEER, local, sent));
+    await flush();
+    expect(chat.messages[0]!.status).toBe('sending');
+    // the SDK gives its one message object the server's id, then reports the send with the id it had
+    Object.assign(sdk, { msgId: 'srv-5', status: 'success' });
+    const update = ImMessageImpl.fromUpdate(sdk, 'L-5');
+    w.im.updates.next(update);
+    expect(chat.messages[0]).toBe(update);
+    expect(chat.messages[0]!.status).toBe('success');
+    expect(ids(chat)).toEqual(['srv-5', 'h2', 'h1']);
+    expect([...chat.messageMap.keys()].sort()).toEqual(['h1', 'h2', 'srv-5']);
+  });
+
   test('a placeholder is added, recorded as locked when disappearing, then replaced by the sent message', async () => {
     const chat = await loaded();
     const local = customMsg('local-1', 'local_private_image', { signId: 'sig-1' }, { local: true, time: 3000 });

@@ -111,6 +111,19 @@ describe('updateDisappearingStatus', () => {
     else expect(db.calls.filter((c) => c.startsWith('write'))).toEqual([]);
   });
 
+  it("the service's expiry of an unlock whose time ran out is posted, though the unlock already reads expired", async () => {
+    const { db, m, events } = setup();
+    m.onLogin();
+    await m.updateDisappearingStatus('sig', 1, 10000, 10000);
+    vi.setSystemTime(T0 + 10500);
+    expect(m.getDisappearingStatus('sig')?.status).toBe(2);
+    const expired = await m.updateDisappearingStatus('sig', 2, 0, 0);
+    await settle();
+    expect(events.map((e) => e.storedStatus)).toEqual([1, 2]);
+    expect(events[1]).toBe(expired);
+    expect(db.rows.get('sig')).toMatchObject({ status: 2 });
+  });
+
   it('a change of status posts the new item', async () => {
     const { m, events } = setup();
     m.onLogin();

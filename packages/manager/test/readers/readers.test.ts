@@ -34,6 +34,7 @@ import {
   ImMessageVideoHelper,
 } from '../../src/impl/im/readers/im_message_readers.js';
 import { setLocalFileExists } from '../../src/impl/im/readers/local_file_check.js';
+import { createLocalFileUrl, isLiveLocalFile, revokeLocalFile } from '@wyn/foundation';
 import { cmd, custom, text } from './messages.js';
 
 const KISS = EmojiImageType.kiss.url;
@@ -122,7 +123,7 @@ describe('message type and preview text', () => {
 
 describe('payload readers', () => {
   afterEach(() => {
-    setLocalFileExists((p) => p.startsWith('blob:') || p.startsWith('data:'));
+    setLocalFileExists(isLiveLocalFile);
   });
 
   it.each([
@@ -176,9 +177,25 @@ describe('payload readers', () => {
 
   it('keeps local paths only when the file can be shown here', () => {
     const payload = { filePath: 'blob:page/1', coverPath: '/sdcard/c.jpg', url: 'u' };
-    expect(ImMessageImageHelper.getImMessageImageUrl(custom('local_image', payload))?.filePath).toBe('blob:page/1');
+    expect(ImMessageImageHelper.getImMessageImageUrl(custom('local_image', payload))?.filePath).toBe('');
     setLocalFileExists((p) => p === '/sdcard/c.jpg');
     expect(ImMessageVideoHelper.getVideoInfo(custom('local_video', payload))).toMatchObject({ videoCoverPath: '/sdcard/c.jpg', videoPath: '' });
+  });
+
+  it("trusts only this page's own live files, never a path a message names", () => {
+    const own = createLocalFileUrl(new Blob(['x'], { type: 'image/jpeg' }));
+    try {
+      const read = (filePath: string) => ImMessageImageHelper.getImMessageImageUrl(custom('em_image', { url: 'https://cdn.test/p.jpg', filePath }))?.filePath;
+      expect(read(own)).toBe(own);
+      // another page's object URL, a data address, a device path nobody handed over
+      for (const foreign of ['blob:http://127.0.0.1/4f1c', 'data:image/png;base64,AAAA', '/data/user/0/app/cache/1.jpeg', 'javascript:alert(1)']) {
+        expect(read(foreign)).toBe('');
+      }
+      revokeLocalFile(own);
+      expect(ImMessageImageHelper.getImMessageImageUrl(custom('em_image', { url: 'u', filePath: own }))?.filePath).toBe('');
+    } finally {
+      revokeLocalFile(own);
+    }
   });
 
   it('present results are kept in ext and reused; absent ones are worked out again', () => {

@@ -573,7 +573,7 @@ export class ImSdkClientImpl implements ImSdkClient {
     return new SdkMessage({
       msgId, localId: str(w.localId) || msgId, conversationId: mine ? to : from, from, to, direction: mine ? 'send' : 'receive',
       status: ImSdkMessageStatus.success, chatType: 'chat', body, serverTime: time, localTime: time,
-      attributes: readAttributes(w.attributes), hasRead: mine,
+      attributes: readAttributes(w.attributes), hasRead: mine, service: w.service === true,
     });
   }
 

@@ -31,6 +31,7 @@ export class SdkMessage implements ImSdkMessage {
   readonly localTime: number;
   readonly attributes: ImSdkAttributes | undefined;
   hasRead: boolean;
+  readonly fromService: boolean;
 
   constructor(j: ImSdkMessageJson) {
     this.msgId = j.msgId;
@@ -45,6 +46,7 @@ export class SdkMessage implements ImSdkMessage {
     this.localTime = j.localTime;
     this.attributes = j.attributes;
     this.hasRead = j.hasRead;
+    this.fromService = j.service === true;
   }
 
   static outgoing(from: string, to: string, body: ImSdkMessageBody): SdkMessage {
@@ -72,6 +74,7 @@ export class SdkMessage implements ImSdkMessage {
       serverTime: this.serverTime, localTime: this.localTime, hasRead: this.hasRead,
     };
     if (this.attributes) j.attributes = this.attributes;
+    if (this.fromService) j.service = true;
     return j;
   }
 }

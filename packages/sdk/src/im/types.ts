@@ -84,6 +84,8 @@ export interface ImSdkMessageJson {
   localTime: number;
   attributes?: ImSdkAttributes;
   hasRead: boolean;
+  /** Set by the IM server on what the service itself originated; never by a client. */
+  service?: boolean;
 }
 
 /**
@@ -108,6 +110,11 @@ export interface ImSdkMessage {
   readonly localTime: number;
   readonly attributes: ImSdkAttributes | undefined;
   readonly hasRead: boolean;
+  /**
+   * The IM server's mark on a message the service itself originated (commands, service notices). It comes
+   * only from the server: a message this client creates never has it, and no client can send it.
+   */
+  readonly fromService: boolean;
   /** The body as a plain JSON map. */
   bodyJson(): Record<string, unknown>;
   toJson(): ImSdkMessageJson;

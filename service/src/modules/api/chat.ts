@@ -3,10 +3,11 @@ import type { ServiceContext } from '../../context.js';
 import type { Db } from '../../db.js';
 import { ApiError } from '../../envelope.js';
 import { int, me, oneOf, text } from './input.js';
+import { imHooks, type ChatRights, type ContactEnded, type ImPrivateItem } from '../im/hooks.js';
 import { removeImContact, sendCmd } from './im_bridge.js';
 import { withMsg } from './reply.js';
 import {
-  apiSettings, appfaceOf, getUser, imOf, isBlockedEitherWay, pairOf, photosOf, absUrl, userByIm, type UserRow,
+  apiSettings, appfaceOf, getConfig, getUser, imOf, isBlockedEitherWay, pairOf, photosOf, absUrl, setConfig, userByIm, type UserRow,
 } from './store.js';
 
 export const CHAT_COUNTING = 1;
@@ -78,6 +79,88 @@ function unlockState(u: UnlockRow, now = Date.now()) {
   return { signId: u.sign_id, status: remaining > 0 ? 1 : 2, remainingTime: remaining, totalTime: u.total_ms };
 }
 
+/** The disappearing photos and videos of a chat, as the IM server stored them; none without an IM server. */
+function privateItemsOf(ctx: ServiceContext, x: number, y: number): ImPrivateItem[] {
+  try {
+    return imHooks(ctx.hooks)?.privateItems(imOf(x), imOf(y)) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The state of every private item of the chat, for either side: unlocked or expired once its receiver
+ * opened it, locked until then. The sender's side and a later phone read the same state.
+ */
+function privacyListOf(ctx: ServiceContext, uid: number, peer: number) {
+  const unlocks = ctx.db.prepare('SELECT * FROM api_unlocks WHERE (viewer = ? AND sender = ?) OR (viewer = ? AND sender = ?)')
+    .all(uid, peer, peer, uid) as UnlockRow[];
+  const opened = new Map(unlocks.map((u) => [u.sign_id, u]));
+  const list: Array<{ signId: string; status: number; remainingTime: number; totalTime: number }> = [];
+  const listed = new Set<string>();
+  for (const item of privateItemsOf(ctx, uid, peer)) {
+    if (listed.has(item.signId)) continue;
+    listed.add(item.signId);
+    const u = opened.get(item.signId);
+    list.push(u ? unlockState(u) : { signId: item.signId, status: 0, remainingTime: 0, totalTime: apiSettings.disappearingViewMs });
+  }
+  for (const u of unlocks) if (!listed.has(u.sign_id)) list.push(unlockState(u));
+  return list;
+}
+
+/** Room-entry flags a test may set for one chat (see the "chatRoom" scenario control). */
+export interface RoomFlags {
+  newGuidePath?: boolean;
+  saveButtonGuide?: boolean;
+}
+
+const roomKey = (chatId: number) => `room.${chatId}`;
+
+export function roomFlags(db: Db, chat: ChatRow | undefined): RoomFlags {
+  if (!chat) return {};
+  try {
+    return JSON.parse(getConfig(db, roomKey(chat.id)) ?? '{}') as RoomFlags;
+  } catch {
+    return {};
+  }
+}
+
+export function setRoomFlags(db: Db, chat: ChatRow, flags: RoomFlags): RoomFlags {
+  const next = { ...roomFlags(db, chat), ...flags };
+  setConfig(db, roomKey(chat.id), JSON.stringify(next));
+  return next;
+}
+
+/** The disappearing-media check's answer a test may set for one user (see "disappearingCheck"). */
+export interface DisappearingCheckFlags {
+  guidePop?: boolean;
+  privacySwitch?: boolean;
+}
+
+const checkKey = (uid: number) => `disappearingCheck.${uid}`;
+
+export function disappearingCheckFlags(db: Db, uid: number): DisappearingCheckFlags {
+  try {
+    return JSON.parse(getConfig(db, checkKey(uid)) ?? '{}') as DisappearingCheckFlags;
+  } catch {
+    return {};
+  }
+}
+
+export function setDisappearingCheckFlags(db: Db, uid: number, flags: DisappearingCheckFlags): DisappearingCheckFlags {
+  const next = { ...disappearingCheckFlags(db, uid), ...flags };
+  setConfig(db, checkKey(uid), JSON.stringify(next));
+  return next;
+}
+
+/** A chat that carries messages: counting down or saved, between two who have not blocked each other. */
+export function chatIsOpen(db: Db, x: number, y: number): boolean {
+  const chat = chatOf(db, x, y);
+  return !!chat && (chat.status === CHAT_COUNTING || chat.status === CHAT_NORMAL) && !isBlockedEitherWay(db, x, y);
+}
+
+
+
 /** The peer a chat call names by IM id; the caller's own id, unknown ids and blocked pairs are refused. */
 function peerByIm(db: Db, uid: number, im: string): UserRow {
   const peer = userByIm(db, im);
@@ -92,30 +175,48 @@ function ownIm(body: Record<string, unknown>, key: string, uid: number): void {
 export function registerChat(ctx: ServiceContext): void {
   const db = ctx.db;
 
+  // the IM server asks this before it stores a message between two users
+  const rights: ChatRights = (fromIm, toIm) => {
+    const from = userByIm(db, fromIm);
+    const to = userByIm(db, toIm);
+    if (!from || !to) return undefined;
+    return chatIsOpen(db, from.uid, to.uid);
+  };
+  ctx.hooks.chatRights = rights;
+  // "Disconnect" in the app ends the contact on the IM server; the chat ends with it
+  const ended: ContactEnded = (byIm, peerIm) => {
+    const by = userByIm(db, byIm);
+    const peer = userByIm(db, peerIm);
+    const chat = by && peer ? chatOf(db, by.uid, peer.uid) : undefined;
+    if (chat && chat.status !== CHAT_DELETED) setChatStatus(ctx, chat, CHAT_DELETED);
+  };
+  ctx.hooks.contactEnded = ended;
+
   apiRoute(ctx, 'chat/enterRoomV2', (call) => {
     const uid = me(call);
     const peer = peerByIm(db, uid, text(call.body, 'toVapId', { required: true, max: 40 }));
     const self = getUser(db, uid)!;
     const chat = chatOf(db, uid, peer.uid);
     const blocked = isBlockedEitherWay(db, uid, peer.uid);
-    const status = blocked ? CHAT_DELETED : chat?.status ?? CHAT_NORMAL;
+    // a pair that never matched, or was blocked, has no chat (a removed or disconnected one is deleted)
+    const gone = !chat || blocked;
+    const status = gone ? CHAT_DELETED : chat.status;
+    const flags = roomFlags(db, chat);
     const card = (u: UserRow) => ({
       nickname: u.nickname,
       appface: appfaceOf(db, call.req, u),
       photo: photosOf(db, u.uid, 'photo').map((p) => ({ pid: String(p.id), imgUrl: absUrl(call.req, p.img_url) })),
     });
-    const unlocks = db.prepare('SELECT * FROM api_unlocks WHERE (viewer = ? AND sender = ?) OR (viewer = ? AND sender = ?)')
-      .all(uid, peer.uid, peer.uid, uid) as UnlockRow[];
     return {
       userinfo: { [imOf(uid)]: card(self), [imOf(peer.uid)]: card(peer) },
-      privacyList: unlocks.map((u) => unlockState(u)),
+      privacyList: privacyListOf(ctx, uid, peer.uid),
       roles: { save_tips_time: apiSettings.saveTipsMs },
       remainTime: status === CHAT_COUNTING && chat ? Math.max(0, chat.expire_at - Date.now()) : 0,
       chatterStatus: status,
       saveCount: chat?.save_count ?? 0,
       restoreCount: chat?.restore_count ?? 0,
-      saveButtonGuide: status === CHAT_COUNTING ? 1 : 0,
-      newGuidePath: 0,
+      saveButtonGuide: status === CHAT_COUNTING && (flags.saveButtonGuide ?? true) ? 1 : 0,
+      newGuidePath: flags.newGuidePath ? 1 : 0,
       shushuChatId: chat ? String(chat.id) : '',
     };
   });
@@ -162,7 +263,9 @@ export function registerChat(ctx: ServiceContext): void {
     int(call.body, 'qmr_time', { min: 0 });
     ownIm(call.body, 'vapUid', uid);
     const peer = peerByIm(db, uid, text(call.body, 'vapPersonaId', { required: true, max: 40 }));
-    return { privacySwitch: !isBlockedEitherWay(db, uid, peer.uid), guidePop: false };
+    const flags = disappearingCheckFlags(db, uid);
+    const open = chatIsOpen(db, uid, peer.uid);
+    return { privacySwitch: open && (flags.privacySwitch ?? true), guidePop: open && (flags.guidePop ?? false) };
   });
 
   apiRoute(ctx, 'photo/private/unlock', (call) => {
@@ -177,6 +280,10 @@ export function registerChat(ctx: ServiceContext): void {
     if (isBlockedEitherWay(db, uid, peer.uid)) throw new ApiError('this chat was deleted');
     let row = db.prepare('SELECT * FROM api_unlocks WHERE viewer = ? AND sign_id = ?').get(uid, signId) as UnlockRow | undefined;
     const fresh = !row;
+    // only the receiver opens an item, and only one the peer really sent in this chat
+    if (!row && imHooks(ctx.hooks) && !privateItemsOf(ctx, uid, peer.uid).some((i) => i.signId === signId && i.from === imOf(peer.uid) && i.to === imOf(uid))) {
+      throw new ApiError('this photo or video is not in your chat');
+    }
     if (!row) {
       db.prepare('INSERT INTO api_unlocks (viewer, sender, sign_id, msg_id, unlocked_at, total_ms) VALUES (?, ?, ?, ?, ?, ?)')
         .run(uid, peer.uid, signId, msgId, Date.now(), apiSettings.disappearingViewMs);

@@ -2,9 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context.js';
 import { ApiError, fail, ok } from '../../envelope.js';
 import { int, oneOf, text, userId } from './input.js';
-import { sendCmd } from './im_bridge.js';
+import { addImContact, sendCmd } from './im_bridge.js';
 import { likeUser } from './discover.js';
-import { CHAT_COUNTING, CHAT_DELETED, CHAT_EXPIRED, CHAT_NORMAL, chatOf, openCountingChat, setChatStatus } from './chat.js';
+import {
+  CHAT_COUNTING, CHAT_DELETED, CHAT_EXPIRED, CHAT_NORMAL, chatOf, openCountingChat, setChatStatus, setDisappearingCheckFlags, setRoomFlags,
+} from './chat.js';
 import { apiSettings, getUser, imOf, setConfig, setSwipes, type UserRow } from './store.js';
 import { VERSION_KEYS } from './misc.js';
 import { setScenario } from './scenario_state.js';
@@ -92,7 +94,12 @@ export function registerScenario(ctx: ServiceContext): void {
     const status = int(b, 'status', { required: true });
     if (![CHAT_COUNTING, CHAT_NORMAL, CHAT_EXPIRED, CHAT_DELETED].includes(status)) throw new ApiError('status must be 1, 4, 5 or 6');
     const remainMs = int(b, 'remainMs', { def: apiSettings.chatCountdownMs, min: 0 });
-    const chat = chatOf(db, a.uid, c.uid) ?? openCountingChat(ctx, a.uid, c.uid);
+    // a chat made here is a match's chat: the two become contacts as a match makes them
+    let chat = chatOf(db, a.uid, c.uid);
+    if (!chat) {
+      chat = openCountingChat(ctx, a.uid, c.uid);
+      addImContact(ctx, imOf(a.uid), imOf(c.uid));
+    }
     const next = setChatStatus(ctx, chat, status, { expireAt: status === CHAT_COUNTING ? Date.now() + remainMs : chat.expire_at, notify: 'both' });
     return { status: next.status };
   });
@@ -104,6 +111,23 @@ export function registerScenario(ctx: ServiceContext): void {
     if (!chat) throw new ApiError('there is no chat between these users');
     setChatStatus(ctx, chat, CHAT_EXPIRED, { expireAt: Date.now(), notify: 'both' });
     return null;
+  });
+
+  // room-entry branches of one chat: {a, b, newGuidePath?, saveButtonGuide?} (0 or 1 each)
+  control('chatRoom', (b) => {
+    const a = userOf(ctx, b, 'a');
+    const c = userOf(ctx, b, 'b');
+    const chat = chatOf(db, a.uid, c.uid);
+    if (!chat) throw new ApiError('there is no chat between these users');
+    const flag = (key: string) => (b[key] === undefined ? undefined : int(b, key, { min: 0, max: 1 }) === 1);
+    return setRoomFlags(db, chat, { newGuidePath: flag('newGuidePath'), saveButtonGuide: flag('saveButtonGuide') });
+  });
+
+  // what "photo/private/checkIsExchange" answers the user: {user, guidePop?, privacySwitch?} (0 or 1 each)
+  control('disappearingCheck', (b) => {
+    const u = userOf(ctx, b, 'user');
+    const flag = (key: string) => (b[key] === undefined ? undefined : int(b, key, { min: 0, max: 1 }) === 1);
+    return setDisappearingCheckFlags(db, u.uid, { guidePop: flag('guidePop'), privacySwitch: flag('privacySwitch') });
   });
 
   control('visit', (b) => {

@@ -41,6 +41,39 @@ export interface ImHooks {
   removeContact(imAccountA: string, imAccountB: string): void;
   /** Whether the account has a live connection. */
   isOnline(imAccount: string): boolean;
+  /** The disappearing photos and videos sent between the two, oldest first. */
+  privateItems(imAccountA: string, imAccountB: string): ImPrivateItem[];
+}
+
+/** One disappearing photo or video as the IM server stored it. */
+export interface ImPrivateItem {
+  signId: string;
+  msgId: string;
+  from: string;
+  to: string;
+}
+
+/** Custom events that carry a disappearing photo or video. */
+export const IM_PRIVATE_EVENTS: readonly string[] = ['private_image', 'private_image_text', 'private_video'];
+
+/**
+ * Who may message whom, as the API decides it: true or false for a pair of its users, undefined for
+ * accounts it does not know. The API registers it as `ctx.hooks.chatRights`.
+ */
+export type ChatRights = (fromImAccount: string, toImAccount: string) => boolean | undefined;
+
+export function chatRights(hooks: Record<string, unknown>): ChatRights | undefined {
+  return typeof hooks.chatRights === 'function' ? (hooks.chatRights as ChatRights) : undefined;
+}
+
+/**
+ * Told when a user ends a contact from the app ("Disconnect"): the API ends their chat with it. The API
+ * registers it as `ctx.hooks.contactEnded`.
+ */
+export type ContactEnded = (byImAccount: string, peerImAccount: string) => void;
+
+export function contactEnded(hooks: Record<string, unknown>): ContactEnded | undefined {
+  return typeof hooks.contactEnded === 'function' ? (hooks.contactEnded as ContactEnded) : undefined;
 }
 
 /** The hooks, when the IM server runs. */

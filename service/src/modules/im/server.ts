@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { auth } from '../../api.js';
 import type { ServiceContext, ServiceModule } from '../../context.js';
-import { IM_ADMIN_ACCOUNT, IM_SERVICE_ONLY_EVENTS, type ImHooks, type ImStoredMessage } from './hooks.js';
+import { chatRights, contactEnded, IM_ADMIN_ACCOUNT, IM_PRIVATE_EVENTS, IM_SERVICE_ONLY_EVENTS, type ImHooks, type ImPrivateItem, type ImStoredMessage } from './hooks.js';
 import { ImStore, wire, type Attrs, type Body, type MessageRow } from './store.js';
 import { registerImControl } from './control.js';
 
@@ -231,6 +231,12 @@ export class ImServer {
         const peer = str(f.peer);
         if (!peer) return this.refuse(conn, f.rid, E.invalidParam, 'peer missing');
         this.removeContact(me, peer);
+        // a disconnect ends the match itself, not only the contact
+        try {
+          contactEnded(this.ctx.hooks)?.(me, peer);
+        } catch {
+          // the contact is gone either way
+        }
         return this.reply(conn, f.rid);
       }
       case 'logout':
@@ -295,9 +301,36 @@ export class ImServer {
     const attrs = readAttrs(f.attributes);
     if (attrs === null) return err(E.messageInvalid, 'invalid attributes');
     if (!this.accountKnown(to)) return err(E.invalidUser, 'no such user');
+    if (!this.mayChat(me, to)) return err(E.permissionDenied, 'you cannot message this user');
     const row = this.store.insert(me, to, body, attrs, localId);
     this.send(conn, { t: 'sent', localId, msgId: String(row.id), serverTime: row.server_time });
     this.deliver(row);
+  }
+
+  /**
+   * Only a chat the service allows carries messages: the service's own account, or what the API's rule
+   * allows for two users it knows (a match that is open: not expired, removed, blocked or disconnected).
+   * Accounts the API does not know (the IM server run alone, in tests) are not judged.
+   */
+  private mayChat(from: string, to: string): boolean {
+    if (from === IM_ADMIN_ACCOUNT || to === IM_ADMIN_ACCOUNT) return true;
+    return chatRights(this.ctx.hooks)?.(from, to) !== false;
+  }
+
+  private privateItems(a: string, b: string): ImPrivateItem[] {
+    const out: ImPrivateItem[] = [];
+    for (const r of this.store.customOfPair(a, b, IM_PRIVATE_EVENTS)) {
+      let signId = '';
+      try {
+        const body = JSON.parse(r.body) as { params?: { json?: unknown } };
+        const payload = typeof body.params?.json === 'string' ? (JSON.parse(body.params.json) as { signId?: unknown }) : {};
+        signId = typeof payload.signId === 'string' ? payload.signId : '';
+      } catch {
+        signId = '';
+      }
+      if (signId) out.push({ signId, msgId: String(r.id), from: r.sender, to: r.receiver });
+    }
+    return out;
   }
 
   private deliver(row: MessageRow): void {
@@ -305,11 +338,14 @@ export class ImServer {
     if (c) this.send(c, { t: 'msgs', messages: [wire(row, row.receiver)] });
   }
 
-  /** Stores and delivers a message the service itself sends; no client checks apply. */
-  private sendFromService(from: string, to: string, body: Body, attrs?: Attrs): ImStoredMessage {
+  /**
+   * Stores and delivers a message on the service's side; no client checks apply. `byService` marks what the
+   * service itself originates (commands, notices), as against a text it sends on behalf of an account.
+   */
+  private sendFromService(from: string, to: string, body: Body, attrs: Attrs | undefined, byService: boolean): ImStoredMessage {
     if (!to || !from) throw new Error('IM sender and receiver are required');
     this.store.ensureAccount(from);
-    const row = this.store.insert(from, to, body, attrs, null);
+    const row = this.store.insert(from, to, body, attrs, null, byService);
     this.deliver(row);
     return { msgId: String(row.id), from: row.sender, to: row.receiver, serverTime: row.server_time };
   }
@@ -346,14 +382,15 @@ export class ImServer {
         for (const peer of this.store.deleteAccount(account)) this.notifyContact(peer, 'deleted', account);
       },
       sendCommand: (to, action, attributes, options) =>
-        this.sendFromService(options?.fromImAccount ?? IM_ADMIN_ACCOUNT, to, { type: 'cmd', action }, attributes),
+        this.sendFromService(options?.fromImAccount ?? IM_ADMIN_ACCOUNT, to, { type: 'cmd', action }, attributes, true),
       sendCustomFromService: (to, event, params, options) =>
-        this.sendFromService(options?.fromImAccount ?? IM_ADMIN_ACCOUNT, to, { type: 'custom', event, params: { ...params } }),
-      sendText: (from, to, text) => this.sendFromService(from, to, { type: 'text', content: text }),
-      sendCustom: (from, to, event, params) => this.sendFromService(from, to, { type: 'custom', event, params: { ...params } }),
+        this.sendFromService(options?.fromImAccount ?? IM_ADMIN_ACCOUNT, to, { type: 'custom', event, params: { ...params } }, undefined, true),
+      sendText: (from, to, text) => this.sendFromService(from, to, { type: 'text', content: text }, undefined, false),
+      sendCustom: (from, to, event, params) => this.sendFromService(from, to, { type: 'custom', event, params: { ...params } }, undefined, false),
       addContact: (a, b) => this.addContact(a, b),
       removeContact: (a, b) => this.removeContact(a, b),
       isOnline: (account) => this.conns.has(account),
+      privateItems: (a, b) => this.privateItems(a, b),
     };
   }
 }

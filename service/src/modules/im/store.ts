@@ -17,9 +17,14 @@ export interface MessageRow {
   body: string;
   attributes: string | null;
   server_time: number;
+  /** 1 when the service itself originated the message (commands, notices); no client can set it. */
+  by_service: number;
 }
 
-/** A message as it travels to a client. The sender's local id goes to the sender only. */
+/**
+ * A message as it travels to a client. The sender's local id goes to the sender only; `service` marks what
+ * the service itself originated, so a client can tell it from anything an account sent.
+ */
 export function wire(row: MessageRow, forAccount: string): Record<string, unknown> {
   const w: Record<string, unknown> = {
     msgId: String(row.id),
@@ -28,6 +33,7 @@ export function wire(row: MessageRow, forAccount: string): Record<string, unknow
     body: JSON.parse(row.body) as unknown,
     serverTime: row.server_time,
   };
+  if (row.by_service === 1) w.service = true;
   if (row.attributes) w.attributes = JSON.parse(row.attributes) as unknown;
   if (row.local_id && row.sender === forAccount) w.localId = row.local_id;
   return w;
@@ -49,6 +55,8 @@ export class ImStore {
       CREATE TABLE IF NOT EXISTS im_cleared (owner TEXT NOT NULL, peer TEXT NOT NULL, before_id INTEGER NOT NULL, PRIMARY KEY (owner, peer));
       CREATE TABLE IF NOT EXISTS im_contacts (owner TEXT NOT NULL, peer TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (owner, peer));
     `);
+    const columns = db.prepare('PRAGMA table_info(im_messages)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'by_service')) db.exec('ALTER TABLE im_messages ADD COLUMN by_service INTEGER NOT NULL DEFAULT 0');
     this.ensureAccount(IM_ADMIN_ACCOUNT, { nickname: 'Team', avatar: '' });
     const t = db.prepare('SELECT MAX(server_time) AS t FROM im_messages').get() as { t: number | null };
     this.lastTime = t.t ?? 0;
@@ -87,11 +95,11 @@ export class ImStore {
     return this.db.prepare('SELECT * FROM im_messages WHERE sender = ? AND local_id = ?').get(sender, localId) as MessageRow | undefined;
   }
 
-  insert(sender: string, receiver: string, body: Body, attrs: Attrs | undefined, localId: string | null): MessageRow {
+  insert(sender: string, receiver: string, body: Body, attrs: Attrs | undefined, localId: string | null, byService = false): MessageRow {
     const time = this.now();
     const r = this.db
-      .prepare('INSERT INTO im_messages (sender, receiver, local_id, kind, body, attributes, server_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(sender, receiver, localId, body.type, JSON.stringify(body), attrs ? JSON.stringify(attrs) : null, time);
+      .prepare('INSERT INTO im_messages (sender, receiver, local_id, kind, body, attributes, server_time, by_service) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(sender, receiver, localId, body.type, JSON.stringify(body), attrs ? JSON.stringify(attrs) : null, time, byService ? 1 : 0);
     return this.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(r.lastInsertRowid) as MessageRow;
   }
 
@@ -153,6 +161,20 @@ export class ImStore {
     this.db
       .prepare('INSERT INTO im_cleared (owner, peer, before_id) VALUES (?, ?, ?) ON CONFLICT(owner, peer) DO UPDATE SET before_id = excluded.before_id')
       .run(owner, peer, max.m);
+  }
+
+  /** The custom messages of the given events between the two, oldest first. */
+  customOfPair(a: string, b: string, events: readonly string[]): MessageRow[] {
+    const rows = this.db
+      .prepare(`SELECT * FROM im_messages WHERE kind = 'custom' AND ((sender = ? AND receiver = ?) OR (sender = ? AND receiver = ?)) ORDER BY id`)
+      .all(a, b, b, a) as MessageRow[];
+    return rows.filter((r) => {
+      try {
+        return events.includes((JSON.parse(r.body) as { event?: string }).event ?? '');
+      } catch {
+        return false;
+      }
+    });
   }
 
   contacts(owner: string): string[] {

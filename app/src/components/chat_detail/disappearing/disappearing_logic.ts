@@ -39,7 +39,7 @@ export interface StatusOptions {
 }
 
 /** The item's disappearing status and its chat's status, kept in step with both managers' streams. */
-export function useDisappearingState(o: StatusOptions): { disappearingStatus: number; chatStatus: number } {
+export function useDisappearingState(o: StatusOptions): { disappearingStatus: number; chatStatus: number; expireIfDue: () => boolean } {
   const [disappearingStatus, setDisappearingStatus] = useState<number>(() => {
     const stored = storedStatus(o.signId);
     if (stored) return stored.status;
@@ -79,7 +79,15 @@ export function useDisappearingState(o: StatusOptions): { disappearingStatus: nu
     }
   }, [o.fetchingData, o.followFetching, o.signId]);
 
-  return { disappearingStatus, chatStatus };
+  // an unlocked item whose viewing time has run out is expired, even before the service's word arrives
+  const expireIfDue = (): boolean => {
+    const stored = storedStatus(o.signId);
+    if (disappearingStatus !== DisappearingStatus.unlocked || stored?.status !== DisappearingStatus.expired) return false;
+    setDisappearingStatus(DisappearingStatus.expired);
+    return true;
+  };
+
+  return { disappearingStatus, chatStatus, expireIfDue };
 }
 
 export interface TapInput {
@@ -92,6 +100,8 @@ export interface TapInput {
   chatStatus: number;
   /** Opens the viewer; resolves when it closes. Null arguments: no count-down keys at all. */
   open(countDown: { timeoutTimestamp: number; totalTime: number } | null): Promise<unknown>;
+  /** Turns an unlocked item whose time ran out expired; true when it did. */
+  expireIfDue?: () => boolean;
 }
 
 /** A tap on a chat page item: view own items, unlock then view the peer's locked ones. */
@@ -99,6 +109,8 @@ export async function disappearingTap(t: TapInput): Promise<void> {
   if (t.fetchingData) return;
   if (t.chatStatus === ChatStatus.deleted || t.chatStatus === ChatStatus.expired) return;
   if (t.disappearingStatus === DisappearingStatus.expired) return;
+  // once its time is up an item never opens again
+  if (t.expireIfDue?.()) return;
   const mgr = AppManager.instance.disappearingStatusManager;
   if (t.isSend) {
     if (t.disappearingStatus === DisappearingStatus.unlocked) void t.open(countDownArgs(t.signId));

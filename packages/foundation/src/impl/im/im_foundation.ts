@@ -221,7 +221,10 @@ export class _IMFoundation implements IMFoundationInterface {
         debugPrint('qmr [IM] onMessagesReceived attributes == null');
       }
       if (isForgedServiceNotice(m)) {
+        // out of the store before anything counts it
         withoutForgedNotices([m], 'onMessagesReceived');
+        const conversation = m.conversationId ? await this.sdk.getConversation(m.conversationId, false) : undefined;
+        await conversation?.deleteMessage(m.msgId);
         continue;
       }
       this._message.next(new ImMessageImpl(m));
@@ -240,8 +243,8 @@ export class _IMFoundation implements IMFoundationInterface {
     for (const m of messages) {
       const body = m.body;
       if (body.type !== 'cmd') continue;
-      // only the service itself drives features through commands
-      if (m.from !== IM_ADMIN_ID) {
+      // only the service itself drives features through commands: the IM server's mark says so, the sender does not
+      if (m.fromService !== true) {
         debugPrint(`qmr [IM] onCmdMessagesReceived drop ${body.action} from ${m.from}: only the service sends commands`);
         continue;
       }
@@ -469,7 +472,8 @@ export class _IMFoundation implements IMFoundationInterface {
 
   async fetchHistoryMessages(id: string, { pageSize = 20, startMsgId = '' }: ImFetchHistoryOptions = {}): Promise<ImMessage[]> {
     const list = await this.sdk.fetchHistoryMessages(id, { pageSize, startMsgId });
-    return withoutForgedNotices(list, 'fetchHistoryMessages').map((m) => new ImMessageImpl(m));
+    const conversation = list.some(isForgedServiceNotice) ? await this.sdk.getConversation(id, false) : undefined;
+    return withoutForgedNotices(list, 'fetchHistoryMessages', conversation).map((m) => new ImMessageImpl(m));
   }
 
   // ---- sending

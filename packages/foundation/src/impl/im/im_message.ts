@@ -1,6 +1,5 @@
 import { ImSdkMessageStatus, type ImSdkConversation, type ImSdkMessage } from '@wyn/sdk';
 import { debugPrint } from '../../util/log.js';
-import { IM_ADMIN_ID } from '../../inter/im/im_foundation_interface.js';
 import {
   ImMessageType,
   type ImCmd,
@@ -24,20 +23,25 @@ export function setSendingLocalCheck(check: (msgId: string) => boolean): void {
 export const SERVICE_ONLY_EVENTS: ReadonlySet<string> = new Set(['rich', 'userRich', 'tips', 'privatePhotoGuideNew']);
 
 /**
- * A custom notice of the service that came from anyone else: a peer could otherwise dress up links or tips as
- * the service's own.
+ * A service notice without the IM server's mark of the service: a peer could otherwise dress up links or tips
+ * as the service's own. The service sends its notices into a peer's chat under the peer's account, so the
+ * sender says nothing; only the server's mark, which no client can set, does.
  */
 export function isForgedServiceNotice(message: ImSdkMessage): boolean {
   const body = message.body;
-  return body.type === 'custom' && SERVICE_ONLY_EVENTS.has(body.event) && message.from !== IM_ADMIN_ID;
+  return body.type === 'custom' && SERVICE_ONLY_EVENTS.has(body.event) && message.fromService !== true;
 }
 
-/** Drops forged service notices from a list, logging each. */
-export function withoutForgedNotices(messages: readonly ImSdkMessage[], where: string): ImSdkMessage[] {
+/**
+ * Drops forged service notices from a list, logging each, and takes them out of the conversation's local
+ * store too, so that nothing counts or previews a message the chat never shows.
+ */
+export function withoutForgedNotices(messages: readonly ImSdkMessage[], where: string, conversation?: ImSdkConversation): ImSdkMessage[] {
   const kept: ImSdkMessage[] = [];
   for (const m of messages) {
     if (isForgedServiceNotice(m)) {
       debugPrint(`qmr [IM] ${where} drop ${m.body.type === 'custom' ? m.body.event : ''} from ${m.from}: only the service sends it`);
+      if (conversation) void conversation.deleteMessage(m.msgId).catch(() => undefined);
     } else {
       kept.push(m);
     }
@@ -225,17 +229,23 @@ export class ImConversationInfoImpl implements ImConversationInfo {
     const t0 = Date.now();
     const list = await this.conversation.loadMessages({ loadCount, startMsgId });
     debugPrint(`qmr [IMH] time:${Date.now() - t0}ms ImConversationInfoImpl loadMessage local ${list.length}`);
-    return withoutForgedNotices(list, 'loadMessages').map((m) => new ImMessageImpl(m));
+    return withoutForgedNotices(list, 'loadMessages', this.conversation).map((m) => new ImMessageImpl(m));
   }
 
   unreadCount(): Promise<number> {
     return this.conversation.unreadCount();
   }
 
+  /** The latest message the chat would show: a forged notice is taken out and the one before it read. */
   async latestMessage(): Promise<ImMessage | null> {
-    const m = await this.conversation.latestMessage();
-    if (!m || isForgedServiceNotice(m)) return null;
-    return new ImMessageImpl(m);
+    for (let tries = 0; tries < 5; tries++) {
+      const m = await this.conversation.latestMessage();
+      if (!m) return null;
+      if (!isForgedServiceNotice(m)) return new ImMessageImpl(m);
+      withoutForgedNotices([m], 'latestMessage');
+      await this.conversation.deleteMessage(m.msgId);
+    }
+    return null;
   }
 }
 

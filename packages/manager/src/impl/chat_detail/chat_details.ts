@@ -293,13 +293,17 @@ export class ChatDetails implements ChatDetailInterface, ChatStatusLifeHost, Dis
   private _onMessageUpdate(m: ImMessage): void {
     if (!this._isBound) return;
     if (m.message.conversationId !== this.chatId) return;
-    let i = -1;
-    if (this.messageMap.has(m.msgId)) {
-      i = this.indexOfId(m.msgId);
-    } else if (m.localMsgId && this.messageMap.has(m.localMsgId)) {
-      i = this.indexOfId(m.localMsgId);
-    }
+    // The IM layer may have given the message its server id before it reports the send: the entry in the
+    // list then already reads the new id, while the map still holds it under the id it was sent with.
+    const localId = m.localMsgId;
+    const i = this._messages.findIndex(
+      (x) => x.msgId === m.msgId || (localId !== '' && (x.msgId === localId || x.message.localId === localId)),
+    );
     if (i < 0) return;
+    const old = this._messages[i]!;
+    for (const key of [localId, old.msgId]) {
+      if (key && this.messageMap.get(key) === old) this.messageMap.delete(key);
+    }
     this._messages[i] = m;
     this.messageMap.set(m.msgId, m);
     this.sortMessages();

@@ -101,7 +101,9 @@ export class _DisappearingStatusManager implements DisappearingStatusManagerInte
     const now = Date.now();
     const row = new TableWYDisappearingStatusV2(null, signId, status, remainingTime, totalTime, now + remainingTime, now);
     const item = ChatDisappearingStatusInfo.fromDb(row);
-    const unchanged = this.cache.get(signId)?.status === status;
+    // compared with the status as it was set, not as it reads now: an unlocked item whose time ran out
+    // already reads expired, yet the items on screen still show it unlocked until they are told
+    const unchanged = this.cache.get(signId)?.storedStatus === status;
     // locked lives in memory only
     if (status === DisappearingStatus.unlocked || status === DisappearingStatus.expired) await this.write(row);
     // a logout during the write: the next login's cache is not ours to touch

@@ -1,13 +1,13 @@
+import { isLiveLocalFile } from '@wyn/foundation';
+
 /**
  * Whether a local file path from a message can be shown on this device. It must answer at once, since
- * readers run while rows are built. A page can only trust its own in-memory object URLs; the app may
- * install a checker that knows more (the files its own pickers produced on a device).
+ * readers run while rows are built. Only a file this process made or was handed counts: a path in a
+ * message is a text the sender (or a peer) chose, and the sender's own object URLs die with its page.
  */
 export type LocalFileExists = (path: string) => boolean;
 
-const pageLocal: LocalFileExists = (path) => path.startsWith('blob:') || path.startsWith('data:');
-
-let check: LocalFileExists = pageLocal;
+let check: LocalFileExists = isLiveLocalFile;
 
 export function localFileExists(path: string): boolean {
   if (!path) return false;
