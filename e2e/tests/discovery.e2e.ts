@@ -23,11 +23,11 @@ async function leaveChat(p: Page): Promise<void> {
   await tap(p.getByTestId('chat-title-back'));
 }
 
-/** The top card's user id; the demo profile behind it is told not to like back, unless `likesBack`. */
-async function topUid(p: Page, likesBack = false): Promise<string> {
+/** The top card's user id; a demo profile behind it is told not to like back, so a like matches only when a test wants it. */
+async function topUid(p: Page): Promise<string> {
   await expect(topCard(p)).toBeVisible({ timeout: 15_000 });
   const uid = (await topCard(p).getAttribute('data-uid')) ?? '';
-  await p.request.post('/test/likeBack', { data: { user: Number(uid), on: likesBack ? 1 : 0 } });
+  await p.request.post('/test/likeBack', { data: { user: Number(uid), on: 0 } });
   return uid;
 }
 
@@ -177,12 +177,14 @@ test('the filter sheet: styled switches, a slider drag and Apply reload the stac
 });
 
 test('a like that is returned shows the match screen; an emoji button there opens the chat with that emoji', async ({ request }) => {
-  await topUid(page, true);
+  // the top card's user likes first (another test's account may stand there, not only demo profiles)
+  const other = await topUid(page);
+  await control(request, 'like', { from: Number(other), to: (await userIds(request, me.email)).uid });
   await dragFrom(topCard(page), { x: 160, y: 0 }, { steps: 14 });
   const match = shown(page, '/match');
   await expect(match).toBeVisible({ timeout: 15_000 });
-  await expect(match.getByTestId('match-input-row')).toHaveClass(/match-shown/, { timeout: 15_000 });
-  await page.waitForTimeout(400);
+  // the row takes taps once its fade has ended
+  await expect(match.getByTestId('match-input-row')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
   await page.screenshot({ path: '/tmp/shell-disc-match.png' });
   // "Send" sits in the middle of its 30-high pill
   const pill = match.getByTestId('match-send').locator('span');
@@ -387,9 +389,17 @@ test('push taps and deep links through the stand-in: a likes push opens the like
   await expect(shown(page, '/mainTabs')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
 
-  // a chat push names its sender: the chat with them opens
+  // a chat push names its sender: the chat with them opens (a match, so the chat is open to both)
   const peer = await topUid(page);
   const peerIds = await control<{ uid: number; imUid: string; nickname: string }>(request, 'user', { user: Number(peer) });
+  await control(request, 'like', { from: Number(peer), to: mine.uid });
+  await control(request, 'like', { from: mine.uid, to: Number(peer) });
+  // the match screen the service announces may come first (at most one such screen in five minutes)
+  const announced = shown(page, '/match');
+  if (await announced.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false)) {
+    await tap(announced.getByTestId('match-close'));
+    await expect(shown(page, '/mainTabs')).toBeVisible();
+  }
   await push({
     type: '1', target: 'PrivateChatScreen', received_uid: mine.imUid, received_app_uid: String(mine.uid),
     sender_uid: peerIds.imUid, sender_app_uid: peer, sender_image_url: 'http://127.0.0.1/none.png', sender_nickname: peerIds.nickname,

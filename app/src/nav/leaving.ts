@@ -66,8 +66,11 @@ function restoreScroll(copy: HTMLElement): void {
   }
 }
 
-/** Puts a still copy of `el` into `layer`, moves it for `ms` and drops it. */
-export function playLeaving(layer: HTMLElement, el: HTMLElement, motion: LeavingMotion, ms: number): void {
+/**
+ * Puts a still copy of `el` into `layer`, moves it for `ms` and drops it: a moving copy once its animations
+ * (`animations` of them) have ended, so none is cut short, or a little after `ms` at the latest.
+ */
+export function playLeaving(layer: HTMLElement, el: HTMLElement, motion: LeavingMotion, ms: number, animations = 1): void {
   if (ms <= 0) return;
   const copy = stillCopy(el);
   copy.hidden = false;
@@ -75,6 +78,23 @@ export function playLeaving(layer: HTMLElement, el: HTMLElement, motion: Leaving
   if (motion.kind === 'css') copy.classList.add(...motion.className.split(' ').filter(Boolean));
   layer.appendChild(copy);
   restoreScroll(copy);
+  if (motion.kind === 'css') {
+    let ended = 0;
+    const drop = () => {
+      clearTimeout(late);
+      copy.remove();
+    };
+    const late = setTimeout(drop, ms + 500);
+    // the copy's own motion (a sheet's barrier and body), not the animations of what it shows
+    copy.addEventListener('animationend', (e) => {
+      const t = e.target as Element;
+      const own = t === copy || (t.parentElement === copy && (t.classList.contains('nav-barrier') || t.classList.contains('nav-overlay-body')));
+      if (!own) return;
+      ended += 1;
+      if (ended >= animations) drop();
+    });
+    return;
+  }
   let frame = 0;
   if (motion.kind === 'frames' && typeof requestAnimationFrame === 'function') {
     let start: number | undefined;

@@ -54,7 +54,8 @@ export const NavHost = observer(function NavHost({ nav }: { nav: Navigator }) {
       if (mode === 'exit') {
         const ms = route.overlay ? overlayTransitionMs(route.overlayOptions) : route.transition.durationMs;
         const motion = route.overlay ? { kind: 'css' as const, className: `nav-overlay-leave-${overlayMotionOf(route.overlayOptions ?? {})}` } : leavingMotionFor(route);
-        if (motion && exitRef.current) playLeaving(exitRef.current, el, motion, ms);
+        // a sheet's barrier and body both move; a page moves as one
+        if (motion && exitRef.current) playLeaving(exitRef.current, el, motion, ms, route.overlay ? 2 : 1);
         return;
       }
       // replaced: it stays still under the page that comes in over it
@@ -93,13 +94,29 @@ function overlayMotionOf(o: OverlayOptions): 'slide' | 'fade' {
   return o.motion ?? (o.placement === 'center' ? 'fade' : 'slide');
 }
 
-/** True for `ms` after the layer mounts: the layer plays its entry once, not again when it shows again. */
-function useEntering(ms: number): boolean {
+/**
+ * True until the layer's entry has played (its animations that `counts` accepts have ended): it plays once,
+ * not again when the layer shows again. The entry class goes only once those animations are over, so none is
+ * cut short (a cut animation's `finished` rejects); a late timer covers an entry that never ran (the layer
+ * hidden meanwhile).
+ */
+function useEntering(ref: { current: HTMLElement | null }, ms: number, animations: number, counts: (target: Element, layer: HTMLElement) => boolean): boolean {
   const [entering, setEntering] = useState(ms > 0);
   useEffect(() => {
-    if (ms <= 0) return;
-    const t = setTimeout(() => setEntering(false), ms);
-    return () => clearTimeout(t);
+    const el = ref.current;
+    if (ms <= 0 || !el) return;
+    let ended = 0;
+    const onEnd = (e: Event) => {
+      if (!counts(e.target as Element, el)) return;
+      ended += 1;
+      if (ended >= animations) setEntering(false);
+    };
+    el.addEventListener('animationend', onEnd);
+    const t = setTimeout(() => setEntering(false), ms + 500);
+    return () => {
+      el.removeEventListener('animationend', onEnd);
+      clearTimeout(t);
+    };
   }, [ms]);
   return entering;
 }
@@ -107,7 +124,10 @@ function useEntering(ms: number): boolean {
 function PageLayer({ route, visible, onTop }: { route: NavRoute; visible: boolean; onTop: boolean }) {
   const Page = route.page;
   const guard = useTapGuard(onTop);
-  const entering = useEntering(route.transition.kind === 'none' ? 0 : route.transition.durationMs);
+  // the about-me page draws its own entry: no animation of the holder to wait for
+  const animated = route.transition.kind === 'rightToLeft' || route.transition.kind === 'fade';
+  const ref = useRef<HTMLDivElement>(null);
+  const entering = useEntering(ref, animated ? route.transition.durationMs : 0, 1, (t, layer) => t === layer);
   const style = { '--nav-ms': `${route.transition.durationMs}ms` } as CSSProperties;
   return (
     <div
@@ -118,6 +138,7 @@ function PageLayer({ route, visible, onTop }: { route: NavRoute; visible: boolea
       hidden={!visible}
       aria-hidden={!visible}
       onClickCapture={guard}
+      ref={ref}
     >
       <RouteContext.Provider value={route}>
         <Page />
@@ -131,7 +152,9 @@ function OverlayLayer({ route, nav, visible, onTop }: { route: NavRoute; nav: Na
   const guard = useTapGuard(onTop);
   const o = route.overlayOptions ?? {};
   const ms = overlayTransitionMs(o);
-  const entering = useEntering(ms);
+  const ref = useRef<HTMLDivElement>(null);
+  // the barrier's fade and the body's motion, not the animations of what the sheet shows
+  const entering = useEntering(ref, ms, 2, (t, layer) => t.parentElement === layer && (t.classList.contains('nav-barrier') || t.classList.contains('nav-overlay-body')));
   const onBarrier = () => {
     if (o.dismissible !== false && nav.top?.id === route.id) nav.back();
   };
@@ -144,6 +167,7 @@ function OverlayLayer({ route, nav, visible, onTop }: { route: NavRoute; nav: Na
       data-route-id={route.id}
       hidden={!visible}
       onClickCapture={guard}
+      ref={ref}
     >
       <div className="nav-barrier" style={{ background: o.barrierColor ?? 'rgba(0,0,0,0.7)' }} onClick={onBarrier} />
       <div className="nav-overlay-body">

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Navigator, NavHost, Registry } from '../../src/nav/index.js';
@@ -41,12 +41,14 @@ afterEach(() => {
 });
 
 const copies = () => [...document.querySelectorAll<HTMLElement>('[data-leaving="true"]')];
+/** The browser's word that a CSS animation of `el` has run to its end. */
+const ended = (el: Element) => act(() => void fireEvent.animationEnd(el));
 const live = (route: string) => document.querySelector<HTMLElement>(`[data-route="${route}"]`);
 
 describe('leaving routes', () => {
   test('a popped page is gone at once and a still copy of it slides back out to the right over the page below', () => {
     act(() => void nav.toNamed('/detail'));
-    act(() => void vi.advanceTimersByTime(200));
+    ended(live('/detail')!);
     const field = document.querySelector<HTMLInputElement>('[data-testid="detail-field"]')!;
     field.value = 'typed';
     act(() => void nav.back());
@@ -61,7 +63,15 @@ describe('leaving routes', () => {
     expect(copy!.hasAttribute('inert')).toBe(true);
     expect(copy!.querySelector('[data-testid]')).toBeNull();
     expect(copy!.querySelector<HTMLInputElement>('input')!.value).toBe('typed');
+    // dropped once its slide has run out, not before
     act(() => void vi.advanceTimersByTime(180));
+    expect(copies()).toHaveLength(1);
+    ended(copy!);
+    expect(copies()).toHaveLength(0);
+    // a slide the browser never reports ends a little after its time all the same
+    act(() => void nav.toNamed('/detail'));
+    act(() => void nav.back());
+    act(() => void vi.advanceTimersByTime(680));
     expect(copies()).toHaveLength(0);
   });
 
@@ -73,14 +83,20 @@ describe('leaving routes', () => {
 
   test('a closed sheet slides down in its own time, barrier fading; one shown without a transition goes at once', () => {
     act(() => void nav.showOverlay('/dlg/a', Sheet, { placement: 'bottom', transitionMs: 100 }));
+    const layer = live('/dlg/a')!;
+    expect(layer.className).toContain('nav-overlay-enter-slide');
+    // the entry ends when both its barrier's fade and its body's rise have
+    ended(layer.querySelector('.nav-barrier')!);
     expect(live('/dlg/a')!.className).toContain('nav-overlay-enter-slide');
-    act(() => void vi.advanceTimersByTime(100));
+    ended(layer.querySelector('.nav-overlay-body')!);
     expect(live('/dlg/a')!.className).not.toContain('nav-overlay-enter-slide');
     act(() => void nav.back());
     const [copy] = copies();
     expect(copy!.className).toContain('nav-overlay-leave-slide');
     expect(copy!.style.getPropertyValue('--nav-ms')).toBe('100ms');
-    act(() => void vi.advanceTimersByTime(100));
+    ended(copy!.querySelector('.nav-barrier')!);
+    expect(copies()).toHaveLength(1);
+    ended(copy!.querySelector('.nav-overlay-body')!);
     expect(copies()).toHaveLength(0);
 
     act(() => void nav.showOverlay('/dlg/b', Sheet, { placement: 'center', transitionMs: 0 }));
@@ -91,7 +107,7 @@ describe('leaving routes', () => {
   test('a page uncovered by a pop shows as it was, without playing its entry again', () => {
     act(() => void nav.toNamed('/detail'));
     expect(live('/detail')!.className).toContain('nav-enter-rightToLeft');
-    act(() => void vi.advanceTimersByTime(180));
+    ended(live('/detail')!);
     act(() => void nav.showOverlay('/dlg/a', Sheet, {}));
     act(() => void nav.toNamed('/instant'));
     expect(live('/detail')!.hidden).toBe(true);
