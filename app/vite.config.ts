@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import strip from '@rollup/plugin-strip';
 import { fileURLToPath } from 'node:url';
 import { assertBuildSettings } from './build/build_settings_check.js';
+import { bootSplash } from './build/boot_splash.js';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,7 +13,7 @@ const appDir = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ command, mode }) => {
   const production = command === 'build' && mode !== 'development';
   if (production) assertBuildSettings(loadEnv(mode, appDir, 'VITE_'), mode === 'standin' ? 'standin' : 'release');
-  const plugins: PluginOption[] = [react()];
+  const plugins: PluginOption[] = [react(), bootSplash(fileURLToPath(new URL('./public', import.meta.url)))];
   // the debug prints go with their arguments, so a production build neither prints nor builds the texts
   if (production) plugins.push({ ...strip({ include: [/\.[cm]?[jt]sx?$/], exclude: [/node_modules/], functions: ['debugPrint'], debugger: true }), enforce: 'post' });
   return {

@@ -40,6 +40,14 @@ function ownerOf(id: string): string {
   return 'app';
 }
 
+/** The modules the route table loads when a route is first opened (its import() calls). */
+function routeModules(): string[] {
+  const table = path.join(root, 'app/src/routes/app_pages.ts');
+  const src = fs.readFileSync(table, 'utf8');
+  return [...src.matchAll(/import\('([^']+)'\)/g)].map((m) => path.resolve(path.dirname(table), m[1]!.replace(/\.js$/, '')))
+    .map((base) => ['.ts', '.tsx'].map((e) => base + e).find((f) => fs.existsSync(f)) ?? base);
+}
+
 export default defineGroup({
   title: 'Cold start and first paint (budget 1)',
   async run(b) {
@@ -53,10 +61,9 @@ export default defineGroup({
     for (let i = 0; i < b.runs; i++) {
       const app = await b.open(b.appUrl);
       appFcp.push(await app.fcp());
-      await app.paintedAt(SPLASH_SHOWN);
-      // what is fetched before the splash hands over is what the first screen needs
-      await app.page.waitForTimeout(SPLASH_WAIT_MS - 500);
-      if (i === 0) firstScripts = app.scripts.map((s) => s.url);
+      const shown = await app.paintedAt(SPLASH_SHOWN);
+      // what was asked for before the app drew its splash is what the first screen needs
+      if (i === 0) firstScripts = await app.resourcesBefore(shown, /\.js(\?|$)/);
       await app.close();
       const st = await b.open(b.refUrl('static.html'));
       staticFcp.push(await st.fcp());
@@ -99,8 +106,9 @@ export default defineGroup({
         if (!c) continue;
         for (const [id, size] of Object.entries(c.modules)) owners.set(ownerOf(id), (owners.get(ownerOf(id)) ?? 0) + size);
       }
-      const pages = [...owners.keys()].filter((o) => o.startsWith('page:') && o !== 'page:splash');
-      figures.push({ name: 'route pages in the first screen\'s script (besides the splash)', value: pages.length, unit: 'count', budget: { id: '1', rule: { kind: 'max', max: 0 } }, note: pages.map((p) => p.slice(5)).join(', ') });
+      const inFirst = new Set(files.flatMap((f) => Object.keys(report[path.relative(appDist, f)]?.modules ?? {})));
+      const routes = routeModules().filter((m) => inFirst.has(m));
+      figures.push({ name: "route modules in the first screen's script (besides the splash)", value: routes.length, unit: 'count', budget: { id: '1', rule: { kind: 'max', max: 0 } }, note: routes.map((m) => path.relative(path.join(root, 'app/src'), m)).join(', ') });
       const isS3 = (o: string) => o.startsWith('@aws-sdk/') || o.startsWith('@smithy/') || o === 'aws4fetch';
       const s3 = [...owners].filter(([o]) => isS3(o)).reduce((s, [, v]) => s + v, 0);
       figures.push({ name: "S3 upload code in the first screen's script", value: s3 / 1000, unit: 'kB', budget: { id: '1', rule: { kind: 'max', max: 0 } } });

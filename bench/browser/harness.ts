@@ -162,6 +162,12 @@ export class BenchPage {
     return this.page.evaluate('window.__bench.fcp()') as Promise<number>;
   }
 
+  /** Resources the page asked for before `until` (page clock), whose address matches. */
+  async resourcesBefore(until: number, match: RegExp = /./): Promise<string[]> {
+    const all = (await this.page.evaluate(`performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])`)) as [string, number][];
+    return all.filter(([name, at]) => at <= until && match.test(name)).map(([name]) => name);
+  }
+
   /** performance.now() in the page. */
   now(): Promise<number> {
     return this.page.evaluate('performance.now()') as Promise<number>;
@@ -333,7 +339,7 @@ export interface Served {
   stop(): void;
 }
 
-/** The stand-in on `port` (object store on port + 1) with a fresh data folder, serving app/dist. */
+/** The stand-in on `port` (object store on port + 1, its web site on port + 2) with a fresh data folder, serving app/dist. */
 export async function startStandIn(port: number): Promise<Served> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wyn-bench-'));
   const child: ChildProcess = spawn(process.execPath, [tsx, path.join(root, 'service/src/main.ts')], {
@@ -386,7 +392,10 @@ export async function startRefServer(port: number): Promise<Served> {
     }
     res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   return { url: `http://127.0.0.1:${port}/`, stop: () => server.close() };
 }
 

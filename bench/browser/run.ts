@@ -1,7 +1,7 @@
 // Runs the browser figure groups (bench/browser/*.figures.ts) in one run: builds the app, starts the
 // stand-in and the reference pages, opens Debian chromium, prints every figure beside its reference and
 // says which budgets hold. Arguments filter the groups by file name; BENCH_RUNS sets the runs per
-// figure (5), BENCH_PORT the first of three ports (8990), BENCH_NO_BUILD=1 keeps the current build.
+// figure (5), BENCH_PORT the first of four ports (8990), BENCH_NO_BUILD=1 keeps the current build.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -78,7 +78,7 @@ const served: Served[] = [];
 const results: { group: string; figures: Figure[]; error?: string }[] = [];
 try {
   served.push(await startStandIn(port));
-  served.push(await startRefServer(port + 2));
+  served.push(await startRefServer(port + 3));
   const browser = await launchBrowser();
   try {
     const bench = new Bench(browser, served[0]!.url, served[1]!.url, runs);

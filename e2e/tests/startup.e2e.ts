@@ -58,3 +58,20 @@ test('the production build starts quiet and shows the splash', async ({ page }) 
   await expect(page.locator('[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
   expect(lines).toEqual([]);
 });
+
+test("the splash's picture is drawn by the page itself, before any script runs", async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto('/', { waitUntil: 'load' });
+    const img = page.getByTestId('boot-splash').locator('img');
+    // a phone-sized copy of the splash picture, made by the build
+    await expect(img).toHaveAttribute('src', '/assets/img/normal/splash_boot.png');
+    const box = await img.boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await img.evaluate((el: HTMLImageElement) => [el.complete, el.naturalWidth])).toEqual([true, 828]);
+    await page.screenshot({ path: '/tmp/pfront-boot-splash.png' });
+  } finally {
+    await context.close();
+  }
+});

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from './ionic.js';
 import { argb, fontStyle, type FontFamily } from './fonts.js';
 
 export const LIST_ITEM_ARROW = 'assets/img/me/icon_arrow_white.png';

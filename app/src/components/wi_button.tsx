@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic.js';
 import { argb, fontStyle, type FontFamily } from './fonts.js';
 
 interface WiButtonProps {

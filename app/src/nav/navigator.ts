@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ComponentType } from 'react';
+import { debugPrint } from '@wyn/foundation';
 import { Registry } from './registry.js';
 
 export type TransitionKind = 'none' | 'rightToLeft' | 'fade' | 'downToUp';
@@ -15,14 +16,21 @@ export interface Binding {
   dependencies(): void;
 }
 
-/** One named page of the route table. */
-export interface RouteDef {
-  name: string;
+/** What a lazily loaded route's module gives. */
+export interface LoadedRoute {
   page: ComponentType;
   binding?: Binding;
+}
+
+/**
+ * One named page of the route table: its page and binding, or `load`, which fetches the route's module
+ * when the route is first opened (the push waits for it; later pushes are immediate).
+ */
+export type RouteDef = {
+  name: string;
   /** Absent: the app's default transition. */
   transition?: Transition;
-}
+} & ({ page: ComponentType; binding?: Binding; load?: never } | { load: () => Promise<LoadedRoute>; page?: never; binding?: never });
 
 export interface OverlayOptions {
   /** Barrier colour behind the sheet or dialog, CSS. */
@@ -67,6 +75,9 @@ export class Navigator {
   /** Bottom first. */
   stack: NavRoute[] = [];
   private readonly defs = new Map<string, RouteDef>();
+  /** Pages and bindings by route name, once known (at once for eager routes, after the load for lazy ones). */
+  private readonly loaded = new Map<string, LoadedRoute>();
+  private readonly loading = new Map<string, Promise<boolean>>();
   private readonly observers: NavObserver[] = [];
   private readonly pending = new Map<number, Pending>();
   private readonly backHandlers = new Map<number, () => void>();
@@ -74,12 +85,54 @@ export class Navigator {
   defaultTransition: Transition = DEFAULT_TRANSITION;
 
   constructor(readonly registry: Registry = new Registry()) {
-    makeObservable(this, { stack: observableShallow, toNamed: action, back: action, until: action, offNamed: action, offAllNamed: action, removeRoute: action, showOverlay: action });
+    makeObservable<this, 'pushNow' | 'replaceNow' | 'resetNow'>(this, { stack: observableShallow, pushNow: action, back: action, until: action, replaceNow: action, resetNow: action, removeRoute: action, showOverlay: action });
   }
 
   setRoutes(defs: RouteDef[]): void {
     this.defs.clear();
-    for (const d of defs) this.defs.set(d.name, d);
+    this.loaded.clear();
+    this.loading.clear();
+    for (const d of defs) {
+      this.defs.set(d.name, d);
+      if (d.page) this.loaded.set(d.name, { page: d.page, binding: d.binding });
+    }
+  }
+
+  /** Whether the route's page can be pushed at once (its module is there). */
+  isLoaded(name: string): boolean {
+    return this.loaded.has(name);
+  }
+
+  /**
+   * Fetches a lazy route's module; true once it is there. A failed fetch is logged and gives false, and the
+   * next push tries again.
+   */
+  preload(name: string): Promise<boolean> {
+    if (this.loaded.has(name)) return Promise.resolve(true);
+    const def = this.defs.get(name);
+    if (!def?.load) return Promise.resolve(false);
+    let p = this.loading.get(name);
+    if (!p) {
+      p = def.load().then(
+        (r) => {
+          this.loaded.set(name, r);
+          return true;
+        },
+        (e: unknown) => {
+          this.loading.delete(name);
+          debugPrint(`route ${name} failed to load: ${e instanceof Error ? e.message : String(e)}`);
+          return false;
+        },
+      );
+      this.loading.set(name, p);
+    }
+    return p;
+  }
+
+  /** Runs a stack change now when the route is there, else once its module has come (nothing when it fails). */
+  private whenLoaded<T>(name: string, change: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (this.loaded.has(name) || !this.defs.get(name)?.load) return change();
+    return this.preload(name).then((ok) => (ok ? change() : undefined));
   }
 
   hasRoute(name: string): boolean {
@@ -110,6 +163,10 @@ export class Navigator {
 
   /** Pushes a named route; the promise gets what `back` is given when it closes. */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.whenLoaded(name, () => this.pushNow<T>(name, args));
+  }
+
+  private pushNow<T>(name: string, args: unknown): Promise<T | undefined> {
     const route = this.makeRoute(name, args);
     const previous = this.top;
     this.stack.push(route);
@@ -164,6 +221,10 @@ export class Navigator {
 
   /** Replaces the route on top by a named route, reported as a replacement. */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.whenLoaded(name, () => this.replaceNow<T>(name, args));
+  }
+
+  private replaceNow<T>(name: string, args: unknown): Promise<T | undefined> {
     const route = this.makeRoute(name, args);
     const old = this.stack.pop();
     this.stack.push(route);
@@ -175,6 +236,10 @@ export class Navigator {
 
   /** Pushes a named route and removes every other one. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.whenLoaded(name, () => this.resetNow<T>(name, args));
+  }
+
+  private resetNow<T>(name: string, args: unknown): Promise<T | undefined> {
     const route = this.makeRoute(name, args);
     const previous = this.top;
     const removed = [...this.stack];
@@ -201,13 +266,14 @@ export class Navigator {
 
   private makeRoute(name: string, args: unknown): NavRoute {
     const def = this.defs.get(name);
-    if (!def) throw new Error(`no route named ${name}`);
-    return { id: this.nextId++, name, args, overlay: false, transition: def.transition ?? this.defaultTransition, page: def.page };
+    const loaded = this.loaded.get(name);
+    if (!def || !loaded) throw new Error(`no route named ${name}`);
+    return { id: this.nextId++, name, args, overlay: false, transition: def.transition ?? this.defaultTransition, page: loaded.page };
   }
 
   private bind(route: NavRoute): void {
-    const def = this.defs.get(route.name);
-    if (def?.binding) this.registry.runAsOwner(route.id, () => def.binding!.dependencies());
+    const binding = this.loaded.get(route.name)?.binding;
+    if (binding) this.registry.runAsOwner(route.id, () => binding.dependencies());
     // onReady once the page has had a chance to show
     setTimeout(() => {
       if (!this.stack.some((r) => r.id === route.id)) return;

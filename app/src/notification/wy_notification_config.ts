@@ -2,7 +2,7 @@ import { debugPrint, getAsInt, getAsString, isJsonMap, type JsonMap, type Notifi
 import { AppManager, WLMMatchItemInfo, type MatchManagerInterface } from '@wyn/manager';
 import { Nav, registry, type Navigator, type Registry } from '../nav/index.js';
 import { RoutePages, type RoutePageEntry } from '../route_pages.js';
-import { MainTabs, TabsController } from '../pages/main_tabs/tabs_controller.js';
+import { MainTabs, findTabFrame, tabFrameKeys } from '../routes/tab_frame_keys.js';
 import { UserInfoEntity } from '../model/user_info_entity.js';
 import { SchemeUtils } from '../utils/deep_link_util.js';
 import { FcmUtil } from './fcm_util.js';
@@ -100,7 +100,8 @@ export class WYNotificationConfig implements NotificationConfig {
   }
 
   private tabsRegistered(): boolean {
-    return this.deps.registry.isRegistered(TabsController);
+    const key = tabFrameKeys.tabs;
+    return !!key && this.deps.registry.isRegistered(key);
   }
 
   async dealRemoteNotification(payload: NotificationPayload): Promise<void> {
@@ -177,7 +178,7 @@ export class WYNotificationConfig implements NotificationConfig {
     await this.waitingStep(
       () => this._goMainTab(tab),
       () => {
-        this.deps.registry.find(TabsController).onTabTap(tab === MainTabs.wlm ? 1 : 0);
+        findTabFrame(this.deps.registry, tabFrameKeys.tabs, 'TabsController').onTabTap(tab === MainTabs.wlm ? 1 : 0);
         this.deps.nav.until((r) => r.name === '/mainTabs');
       },
     );

@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { debugPrint } from '@wyn/foundation';
 import { registry } from '../nav/index.js';
 import type { UserInfoEntity } from '../model/user_info_entity.js';
-import { HomeController } from '../pages/main_tabs/home/home_controller.js';
+import { findTabFrame, tabFrameKeys } from '../routes/tab_frame_keys.js';
 import { BuryingPoint } from '../burying_points/burying_point.js';
 import { userTypeOf } from '../startup_values.js';
 
@@ -16,7 +16,7 @@ export class UserInfoProvider {
 
   updateUserInfo(info: UserInfoEntity): void {
     try {
-      const home = registry.find(HomeController);
+      const home = findTabFrame(registry, tabFrameKeys.home, 'HomeController');
       const n = /^-?\d+$/.test(info.swipeTimes.trim()) ? Number.parseInt(info.swipeTimes, 10) : 0;
       if (n !== home.swipeTimes) {
         home.swipeTimes = n;

@@ -1,6 +1,6 @@
 import { debugPrint, OpenUrlUtil } from '@wyn/foundation';
 import { Nav, registry, type Navigator, type Registry } from '../nav/index.js';
-import { TabsController } from '../pages/main_tabs/tabs_controller.js';
+import { tabFrameKeys } from '../routes/tab_frame_keys.js';
 
 /** What the link handler needs; tests hand in fakes. */
 export interface SchemeDeps {
@@ -66,7 +66,7 @@ export class SchemeUtils {
         await deps.openWhenLaunchable(new URL(link));
       } else if (scheme === 'app') {
         if (path === '/mainTabs') {
-          const tabs = deps.registry.tryFind(TabsController);
+          const tabs = tabFrameKeys.tabs ? deps.registry.tryFind(tabFrameKeys.tabs) : undefined;
           if (Object.keys(query).length > 0) {
             const index = TAB_INDEX[query['tab'] ?? ''] ?? 0;
             if (tabs) {

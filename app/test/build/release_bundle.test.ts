@@ -33,6 +33,16 @@ describe('a release build', () => {
     }
   });
 
+  it("draws the splash from the page's HTML with a phone-sized copy of the picture, the script after it", () => {
+    const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    expect(html).toMatch(/class="boot-splash"[^>]*><img src="\/assets\/img\/normal\/splash_boot\.png"/);
+    expect(html).toContain('<link rel="preload" as="image" href="/assets/img/normal/splash_boot.png"');
+    const png = fs.readFileSync(path.join(outDir, 'assets/img/normal/splash_boot.png'));
+    expect(png.readUInt32BE(16)).toBe(828);
+    // one small entry script; the app's own comes after the first frame
+    expect(html.match(/<script type="module"[^>]*src="[^"]+"/g)).toHaveLength(1);
+  });
+
   it('has no HTTP logger and no debug print', () => {
     // the logger's boxes, start-up timings, the push token and message lines of the debug prints
     for (const text of ['╔╣', 'Request ║', 'API Q[', 'init cost', 'qmr_launch', 'new fcmToken', 'qmr _FcmFoundation Token', 'FcmNotificationManager onMessageOpenedApp', 'AppManager init cost']) {

@@ -12,6 +12,9 @@ vi.mock('../../src/pages/main_tabs/tabs_controller.js', async () => {
       this.currentIndex = index;
     }
   }
+  // as the real module does when it loads
+  const { tabFrameKeys } = await import('../../src/routes/tab_frame_keys.js');
+  tabFrameKeys.tabs = TabsController;
   return { TabsController, MainTabs: { home: 'MainTabs.home', wlm: 'MainTabs.wlm' } };
 });
 

@@ -88,4 +88,13 @@ describe('tab frame view', () => {
     act(() => c.update());
     expect((screen.getByTestId('home-input') as HTMLInputElement).value).toBe('kept');
   });
+
+  test('the shown page is drawn first and the hidden ones once the page is idle', async () => {
+    controller();
+    render(<TabsView />);
+    expect(screen.getByTestId('home-input')).toBeTruthy();
+    expect([1, 2, 3].map((i) => screen.getByTestId(`tab-page-${i}`).textContent)).toEqual(['', '', '']);
+    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    expect([1, 2, 3].map((i) => screen.getByTestId(`tab-page-${i}`).textContent)).toEqual(['wlm', 'chats', 'me']);
+  });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { captureLog } from '@wyn/foundation';
 import { Controller, Navigator, Registry, type NavObserver, type NavRoute } from '../../src/nav/index.js';
 
 const Blank = () => null;
@@ -182,4 +183,62 @@ test('a controller its route makes lazily after the page has shown is ready at o
   vi.runAllTimers();
   const c = registry.find(PageController);
   expect(c.calls).toEqual(['init', 'ready']);
+});
+
+describe('routes whose module loads when first opened', () => {
+  function lazyRoute(fail = 0) {
+    const log: string[] = [];
+    let loads = 0;
+    nav.setRoutes([
+      { name: '/splash', page: Blank },
+      {
+        name: '/later',
+        load: async () => {
+          loads++;
+          if (loads <= fail) throw new Error('chunk failed');
+          log.push('loaded');
+          return { page: Blank, binding: { dependencies: () => { log.push('binding'); registry.put(PageController, new PageController()); } } };
+        },
+      },
+    ]);
+    return { log, loads: () => loads };
+  }
+
+  test('the first push waits for the module, then pushes, binds and tells observers; later pushes are immediate', async () => {
+    const { log, loads } = lazyRoute();
+    const { log: told, observer } = recorder();
+    nav.addObserver(observer);
+    void nav.toNamed('/splash');
+    expect(nav.isLoaded('/later')).toBe(false);
+    const first = nav.toNamed('/later');
+    expect(nav.currentRoute).toBe('/splash');
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('/later'));
+    expect(log).toEqual(['loaded', 'binding']);
+    expect(told).toEqual(['push /splash over -', 'push /later over /splash']);
+    vi.runAllTimers();
+    expect(registry.find(PageController).calls).toEqual(['init', 'ready']);
+    nav.back('done');
+    await expect(first).resolves.toBe('done');
+    void nav.toNamed('/later');
+    expect(nav.currentRoute).toBe('/later');
+    expect(loads()).toBe(1);
+  });
+
+  test('preloading fetches once; a failed fetch pushes nothing, is logged, and the next push tries again', async () => {
+    const { loads } = lazyRoute(1);
+    const { lines, restore } = captureLog();
+    try {
+      void nav.toNamed('/splash');
+      await expect(nav.toNamed('/later')).resolves.toBeUndefined();
+      expect(nav.currentRoute).toBe('/splash');
+      expect(lines).toContain('route /later failed to load: chunk failed');
+      const [a, b] = [nav.preload('/later'), nav.preload('/later')];
+      await expect(Promise.all([a, b])).resolves.toEqual([true, true]);
+      expect(loads()).toBe(2);
+      void nav.offNamed('/later');
+      expect(nav.stack.map((r) => r.name)).toEqual(['/later']);
+    } finally {
+      restore();
+    }
+  });
 });

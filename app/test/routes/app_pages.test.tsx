@@ -72,13 +72,20 @@ describe('route table', () => {
     expect(AppPages.routes).toBe(AppPages.routes);
   });
 
-  test.each(TABLE)('%s: transition %s', (name, transition, binding) => {
+  test('only the splash comes with the first screen; every other page loads when first opened', () => {
+    expect(AppPages.routes.filter((r) => r.page).map((r) => r.name)).toEqual(['/splash']);
+    expect(AppPages.routes.filter((r) => r.load)).toHaveLength(TABLE.length - 1);
+  });
+
+  test.each(TABLE)('%s: transition %s', async (name, transition, binding) => {
     const def = AppPages.routes.find((r) => r.name === name)!;
     const t = def.transition;
     expect(t === undefined ? D : t.kind === 'none' ? N : `${t.kind}/${t.durationMs}`).toBe(transition);
     if (t?.kind === 'none') expect(t.durationMs).toBe(0);
-    if (binding) expect(def.binding).toBeInstanceOf(binding);
-    else expect(def.binding).toBeUndefined();
+    const loaded = def.load ? await def.load() : { page: def.page!, binding: def.binding };
+    expect(loaded.page).toBeTruthy();
+    if (binding) expect(loaded.binding).toBeInstanceOf(binding);
+    else expect(loaded.binding).toBeUndefined();
   });
 
   test.each([
@@ -86,9 +93,10 @@ describe('route table', () => {
     ['/fullScreenImage', 'fade', 180],
     ['/login', 'none', 0],
     ['/modifyAboutMe', 'downToUp', 400],
-  ])('pushing %s: %s over %i ms', (name, kind, ms) => {
+  ])('pushing %s: %s over %i ms', async (name, kind, ms) => {
     const nav = new Navigator(new Registry());
     nav.setRoutes(AppPages.routes);
+    expect(await nav.preload(name)).toBe(true);
     void nav.toNamed(name);
     expect(nav.top!.transition).toEqual({ kind, durationMs: ms });
   });
@@ -113,10 +121,11 @@ describe('down-to-up transition', () => {
     expect(easeInOut(2)).toBe(1);
   });
 
-  test('the about-me page rises over a darkening backdrop in 400 ms', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+  test('the about-me page rises over a darkening backdrop in 400 ms', async () => {
     const nav = new Navigator(new Registry());
     nav.setRoutes(AppPages.routes);
+    await nav.preload('/modifyAboutMe');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
     void nav.toNamed('/modifyAboutMe');
     const view = render(<NavHost nav={nav} />);
     const backdrop = view.getByTestId('down-to-up-backdrop');

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../components/ionic.js';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { ImMessage } from '@wyn/foundation';

@@ -23,12 +23,9 @@ import { MatchItemInfo, MatchUtils } from '../match/match_item_info.js';
 import { VersionUpdatePage } from '../version_update/version_update_page.js';
 import { ConversationListController } from '../conversation_list/conversation_list_controller.js';
 import { HomeController } from './home/home_controller.js';
+import { tabFrameKeys } from '../../routes/tab_frame_keys.js';
 
-/** The tabs that push taps address. */
-export enum MainTabs {
-  home = 'MainTabs.home',
-  wlm = 'MainTabs.wlm',
-}
+export { MainTabs } from '../../routes/tab_frame_keys.js';
 
 export const GUIDE_SCORE_POPUP_KEY = 'main_tab_guide_score_popup';
 
@@ -304,3 +301,5 @@ export class TabsController extends Controller {
     vu.showVersionUpdatePage(host, () => createElement(VersionUpdatePage, { info, onClose: close, onUpdate: () => void update() }));
   }
 }
+
+tabFrameKeys.tabs = TabsController;

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import { debugPrint } from '@wyn/foundation';
 import { registry } from '../../nav/index.js';
 import { HomeView } from './home/home_view.js';
@@ -25,10 +26,33 @@ function Badge({ index, c }: { index: number; c: TabsController }) {
   return null;
 }
 
+/**
+ * False until the main thread is first idle after the first frame (at most a second): the shown tab is
+ * drawn, and its first page of data handled, before the hidden ones are built.
+ */
+function useAfterFirstIdle(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const done = () => setAfter(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(done, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(done, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return after;
+}
+
 /** The main screen: four pages kept alive in an indexed stack under an icon-only bar. */
 export const TabsView = observer(function TabsView() {
   debugPrint('qmr_launch TabsView build');
   const c = registry.find(TabsController);
+  // the hidden pages are built once the shown one is drawn, so the first card comes sooner
+  const allPages = useAfterFirstIdle();
+  // a page once shown stays mounted, so it keeps its state
+  const shown = useRef(new Set<number>()).current;
+  shown.add(c.currentIndex);
   void c.revision;
   const dark = c.currentIndex === 0;
   const pages = [<HomeView keySvgAImageMap={c.keySvgAImageMap} />, <WlmView />, <ConversationListView />, <MeView />];
@@ -37,7 +61,7 @@ export const TabsView = observer(function TabsView() {
       <div className="tabs-body">
         {pages.map((page, i) => (
           <div key={i} className="tabs-page" data-testid={`tab-page-${i}`} hidden={c.currentIndex !== i}>
-            {page}
+            {allPages || shown.has(i) ? page : null}
           </div>
         ))}
       </div>

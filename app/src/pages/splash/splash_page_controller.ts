@@ -35,6 +35,8 @@ const NEXT_PAGE: Record<RestoreNextStep, string> = {
 };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0)));
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Drives the splash: the minimum wait, the position report for a stored login, then the restore's page. */
@@ -61,6 +63,9 @@ export class SplashPageController extends Controller {
 
   /** For tests: the whole step, awaited. */
   async _goNext(): Promise<void> {
+    // the page the restore will most likely open loads while the splash waits, once the splash is drawn
+    const likely = this.deps.getUid() ? '/mainTabs' : '/login';
+    void afterNextPaint().then(() => this.deps.nav.preload(likely));
     await delay(SPLASH_WAIT_MS);
     const uid = this.deps.getUid();
     if (uid) {
@@ -73,6 +78,8 @@ export class SplashPageController extends Controller {
     }
     const result = await this.deps.restoreLogin();
     const nextPage = NEXT_PAGE[result.nextStep] ?? '/login';
+    // the splash stays until the next page can replace it at once
+    await this.deps.nav.preload(nextPage);
     debugPrint(`qmr_launch SplashPageController _goNext nextPage: ${nextPage}`);
     if (result.nextStep === RestoreNextStep.mainTab && this.deps.routeNames().includes('/mainTabs')) {
       debugPrint('qmr_launch SplashPageController _goNext has mainTabs');

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../components/ionic.js';
 import { ChatDetailMessageItem } from '../../components/chat_detail/chat_detail_message_item.js';
 import { useOldestEndPull } from '../../components/chat_detail/oldest_end_pull.js';
 import { fontStyle } from '../../components/fonts.js';

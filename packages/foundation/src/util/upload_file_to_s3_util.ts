@@ -37,6 +37,16 @@ async function readLocalFile(filePath: string): Promise<Blob> {
 
 let endpointSetting = '';
 
+/** A key segment as S3 spells it in a path. */
+function encodeRfc3986(segment: string): string {
+  return encodeURIComponent(segment).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export class UploadFileToS3Util {
   /** The object store's address (scheme, host, port). Empty: the origin of the object URL the server issued. */
   static setEndpoint(url: string): void {
@@ -58,21 +68,26 @@ export class UploadFileToS3Util {
     sessionToken?: string | null,
   ): Promise<UploadFileToS3Result> {
     try {
-      const { S3Client, PutObjectCommand } = await import('@aws-sdk/client-s3');
-      const client = new S3Client({
-        endpoint: endpointSetting || new URL(objectUrl).origin,
+      const { AwsV4Signer } = await import('aws4fetch');
+      const blob = await readLocalFile(filePath);
+      const body = new Uint8Array(await blob.arrayBuffer());
+      const endpoint = (endpointSetting || new URL(objectUrl).origin).replace(/\/+$/, '');
+      // one signed PUT, path-style, the payload's hash signed with it
+      const signed = await new AwsV4Signer({
+        method: 'PUT',
+        url: `${endpoint}/${bucket}/${key.split('/').map(encodeRfc3986).join('/')}`,
+        headers: { 'content-type': contentTypeOf(filePath, blob.type), 'x-amz-content-sha256': await sha256Hex(body) },
+        body,
+        accessKeyId,
+        secretAccessKey,
+        ...(sessionToken ? { sessionToken } : {}),
+        service: 's3',
         region,
-        credentials: { accessKeyId, secretAccessKey, ...(sessionToken ? { sessionToken } : {}) },
-        forcePathStyle: true,
-        requestChecksumCalculation: 'WHEN_REQUIRED',
-        responseChecksumValidation: 'WHEN_REQUIRED',
-      });
-      try {
-        const blob = await readLocalFile(filePath);
-        const body = new Uint8Array(await blob.arrayBuffer());
-        await client.send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: body, ContentType: contentTypeOf(filePath, blob.type) }));
-      } finally {
-        client.destroy();
+      }).sign();
+      const res = await fetch(signed.url, { method: 'PUT', headers: signed.headers, body });
+      if (!res.ok) {
+        const code = /<Code>([^<]*)<\/Code>/.exec(await res.text().catch(() => ''))?.[1];
+        throw new Error(`the store answered ${res.status}${code ? ` ${code}` : ''}`);
       }
       return UploadFileToS3Result.success(objectUrl);
     } catch (e) {

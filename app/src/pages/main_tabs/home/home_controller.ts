@@ -15,6 +15,7 @@ import { MatchItemInfo } from '../../match/match_item_info.js';
 import { HomeCardKey } from '../../../components/home/home_card_key.js';
 import { Tween } from '../../../components/home/tween.js';
 import { homePopups } from './home_popups.js';
+import { tabFrameKeys } from '../../../routes/tab_frame_keys.js';
 
 export const GUIDE_FILTER_CARD_ID = 'guideFilterCard';
 const BACK_TRACK_KEY_PREFIX = 'back_track_';
@@ -499,3 +500,5 @@ export class HomeController extends Controller {
     if (online && this.cardList.length < 2) void this.loadListData(true);
   }
 }
+
+tabFrameKeys.home = HomeController;
