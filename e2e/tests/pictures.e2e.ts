@@ -221,6 +221,9 @@ async function checkMatchEnd(page: Page, name: string): Promise<void> {
   const rows: Record<string, Box> = {};
   for (const id of ['match-names', 'match-title', 'match-emojis', 'match-input-row', 'match-close']) rows[id] = (await match.getByTestId(id).boundingBox())!;
   const viewport = page.viewportSize()!;
+  const ring = (sl: (typeof slots)[number]) => `${Math.round(sl.y - sl.r * 1.12)}..${Math.round(sl.y + sl.r * 1.12)}`;
+  const edges = (b: Box) => `${Math.round(b.y)}..${Math.round(b.y + b.height)}`;
+  console.log(`${name} ${viewport.width}x${viewport.height}: names ${edges(rows['match-names'])}, avatar rings ${slots.map(ring).join(' and ')}, title ${edges(rows['match-title'])}`);
   for (const slot of slots) {
     expect(slot.clip, `${slot.key} is clipped`).not.toBe('');
     // the ring reaches about a tenth beyond the photo
@@ -272,7 +275,10 @@ test('the filter guide card shows its button inside the card, and the match scre
   const guide = await guideButton(page);
   expect(guide.reachable, 'the button is found and nothing covers it').toBe(true);
   expect(inside(guide.button, guide.visible), `button ${JSON.stringify(guide.button)} inside the card's visible ${JSON.stringify(guide.visible)}`).toBe(true);
-  await tap(topCard(page).getByTestId('card-guide-filter'), { x: guide.button.x + guide.button.width / 2, y: guide.button.y + guide.button.height / 2 - (await topCard(page).boundingBox())!.y });
+  console.log(`guide card: button ${Math.round(guide.button.y)}..${Math.round(guide.button.y + guide.button.height)} in the card's visible ${Math.round(guide.visible.y)}..${Math.round(guide.visible.y + guide.visible.height)}`);
+  // a tap on the button itself opens the filter sheet
+  const picture = (await topCard(page).getByTestId('card-guide-filter').boundingBox())!;
+  await tap(topCard(page).getByTestId('card-guide-filter'), { x: guide.button.x + guide.button.width / 2 - picture.x, y: guide.button.y + guide.button.height / 2 - picture.y });
   const filter = sheet(page, '/dlg/filter');
   await expect(filter.getByTestId('filter-view')).toBeVisible();
   await tap(filter.getByTestId('filter-close'));
