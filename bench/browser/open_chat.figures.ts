@@ -18,8 +18,19 @@ const DEPTHS = (process.env.BENCH_CHAT_DEPTHS ?? '200,2000,5000,9900')
 /** Pulls measured at each depth. */
 const PULLS = 3;
 
-// when the finger last left the screen, page clock
-const TOUCH_PROBE = `addEventListener('touchend', () => { window.__touchEnd = performance.now(); }, { capture: true, passive: true });`;
+// when the finger last left the screen, and when the socket brought a frame holding the awaited text (page clock)
+const TOUCH_PROBE = `addEventListener('touchend', () => { window.__touchEnd = performance.now(); }, { capture: true, passive: true });
+(() => {
+  const WS = window.WebSocket;
+  window.WebSocket = class extends WS {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (ev) => {
+        if (window.__wsWatch && typeof ev.data === 'string' && ev.data.includes(window.__wsWatch)) { window.__wsAt = performance.now(); window.__wsWatch = null; }
+      });
+    }
+  };
+})();`;
 
 const LIST = `document.querySelector('.nav-page:not([hidden]) [data-testid="chat-list"]')`;
 /** Messages the open chat holds: the list says so, or (drawing every row) its rows. */
@@ -83,6 +94,19 @@ async function readBack(page: Page, selector: string, pull: () => Promise<unknow
   await page.waitForTimeout(500);
 }
 
+/**
+ * A reference page's change, timed inside the page: from the call to the frame drawn with `condition` true (the way
+ * the app's figures start in the page, at the finger's release or the socket frame, with no round trip to the runner).
+ */
+async function inPage(rp: BenchPage, condition: string, call: string): Promise<number> {
+  return (await rp.page.evaluate(`(() => {
+    const p = window.__bench.paintWhen(() => (${condition}), 30000);
+    const t0 = performance.now();
+    ${call};
+    return p.then((t) => t - t0);
+  })()`)) as number;
+}
+
 async function sendText(b: Bench, from: string, to: string, text: string): Promise<void> {
   const r = await fetch(new URL('im-control/send', b.appUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'text', from, to, text }) });
   if (!r.ok) throw new Error(`im-control/send: ${r.status}`);
@@ -140,7 +164,7 @@ export default defineGroup({
 
     // ---- reading back through the long chat: a page at each depth, and what the page holds meanwhile
     const depths: DepthFigures[] = [];
-    const arrivals: { depth: number; app: number[]; ref: number[] }[] = [];
+    const arrivals: { depth: number; app: number[]; ref: number[]; sent: number[] }[] = [];
     let scroll = { app: { p95: 0, fps: 0, dropped: 0 }, ref: { p95: 0, fps: 0, dropped: 0 }, depth: 0 };
     /** How the long chat's newest message begins. */
     let longNewest = `#${TOTAL} `;
@@ -154,9 +178,18 @@ export default defineGroup({
         // back at the newest message, where an arriving one shows
         await bp.page.evaluate(`${LIST}.scrollTop = 0`);
         await bp.page.waitForTimeout(800);
+        const sent: number[] = [];
         for (let i = 0; i < PULLS; i++) {
           const text = `arriving ${depth}-${i} ${Date.now()}`;
-          app.push(await bp.timeToPaint(newestShows(text), () => sendText(b, long.peer.imUid, me, text)));
+          await bp.page.evaluate(`window.__wsAt = null; window.__wsWatch = ${JSON.stringify(text)}`);
+          const done = bp.page.evaluate(`window.__bench.paintWhen(() => ${newestShows(text)}, 30000)`) as Promise<number>;
+          const t0 = (await bp.page.evaluate('performance.now()')) as number;
+          await sendText(b, long.peer.imUid, me, text);
+          const paintedAt = await done;
+          const wsAt = (await bp.page.evaluate('window.__wsAt')) as number | null;
+          if (wsAt === null) throw new Error('the arriving message came by no socket frame');
+          app.push(paintedAt - wsAt);
+          sent.push(paintedAt - t0);
           longNewest = text;
           await bp.page.waitForTimeout(400);
         }
@@ -164,11 +197,11 @@ export default defineGroup({
         await rp.page.waitForTimeout(500);
         for (let i = 0; i < PULLS; i++) {
           const text = `arriving ${i}`;
-          ref.push(await rp.timeToPaint(refNewestShows(text), () => rp.page.evaluate(`arrive(${JSON.stringify(text)})`)));
+          ref.push(await inPage(rp, refNewestShows(text), `arrive(${JSON.stringify(text)})`));
         }
         await rp.close();
-        if (process.env.BENCH_VERBOSE) console.error(`  chat: arriving at ${depth} loaded ${app.map(Math.round).join(' ')} | ${ref.map(Math.round).join(' ')}`);
-        arrivals.push({ depth, app, ref });
+        if (process.env.BENCH_VERBOSE) console.error(`  chat: arriving at ${depth} loaded ${app.map(Math.round).join(' ')} (sent to painted ${sent.map(Math.round).join(' ')}) | ${ref.map(Math.round).join(' ')}`);
+        arrivals.push({ depth, app, ref, sent });
       };
       await arrive((await bp.page.evaluate(LOADED)) as number);
       for (const depth of DEPTHS) {
@@ -185,7 +218,7 @@ export default defineGroup({
         const refPages: number[] = [];
         for (let i = 0; i < PULLS; i++) {
           const n = (await rp.page.evaluate(REF_ROWS)) as number;
-          refPages.push(await rp.timeToPaint(`window.rows() >= ${n + 20} && document.getElementById('content').getBoundingClientRect().height > 0`, () => rp.page.evaluate('prepend(20)')));
+          refPages.push(await inPage(rp, `window.rows() >= ${n + 20} && document.getElementById('content').getBoundingClientRect().height > 0`, 'prepend(20)'));
         }
         const refHeap = await rp.heapMB();
         const rc = await rp.counters();
@@ -256,7 +289,7 @@ export default defineGroup({
         unit: 'ms',
         ref: { name: `static rows, ${a.depth}, one added`, value: median(a.ref) },
         budget: { id: '3', rule: { kind: 'max', max: 50 } },
-        note: `${spread(a.app)}; from the stand-in sending it to the frame showing it at the bottom`,
+        note: `${spread(a.app)}; from its socket frame reaching the page to the frame showing it at the bottom (from the stand-in being asked to send it: ${spread(a.sent)})`,
       });
     }
     for (const d of depths) {
