@@ -152,8 +152,17 @@ test('one more page brings the tip; a message arriving shows at the bottom; an o
   await flickToOldest(page);
   await pullOlderMessages(page, 215);
   await flickToOldest(page);
-  await expect(page.getByTestId('cd-tips')).toHaveCount(1);
-  await expect(page.getByTestId('cd-tips')).toContainText('#100');
+  // the tip lies a few rows above the oldest: read forward to it by short, slow drags
+  const tip = page.getByTestId('cd-tips');
+  const area = await listBox(page);
+  const x = area.x + area.width / 2;
+  for (let i = 0; i < 12 && !(await onScreen(page, tip)); i++) {
+    await touchDrag(page, { x, y: area.y + area.height - 80 }, { x, y: area.y + area.height - 230 }, { steps: 15, stepMs: 16, holdMs: 150 });
+    await chatSettled(page);
+  }
+  expect(await onScreen(page, tip)).toBe(true);
+  await expect(tip).toHaveCount(1);
+  await expect(tip).toContainText('#100');
   await page.screenshot({ path: '/tmp/long-chat-tip.png' });
 
   // back down to the newest by finger, where a new message shows as it arrives
