@@ -118,6 +118,8 @@ test('reading back by finger pulls older pages in, keeping the rows in view wher
 });
 
 test('deep in the history its photos, stickers, tips and disappearing photos show', async () => {
+  // reading forward by finger through some 150 rows, each flick waiting for the list to stop
+  test.setTimeout(150_000);
   const page = p.page;
   // the oldest loaded now are #106 onwards; photo #110 is near the top
   await flickToOldest(page);
