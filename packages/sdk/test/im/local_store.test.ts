@@ -76,6 +76,72 @@ describe('the local message store', () => {
     expect(await again.deleteConversation('p', true)).toBe(false);
   });
 
+  test('a message in one of many conversations rewrites its own record group, not every conversation\'s', async () => {
+    const written: [string, string][] = [];
+    const kv = new MemoryImSdkStore();
+    const s = new ImLocalStore({ getItem: (k) => kv.getItem(k), setItem: (k, v) => (written.push([k, v]), kv.setItem(k, v)), removeItem: (k) => kv.removeItem(k) }, 'me');
+    await s.open();
+    for (let i = 0; i < 300; i++) await s.insert(received(`p${i}`, i), true);
+    await s.flush();
+    written.length = 0;
+    await s.insert(received('p7', 1000, 'new'), true);
+    await s.flush();
+    const records = written.filter(([k]) => k.startsWith('im/me/convs/'));
+    expect(written.map(([k]) => k).filter((k) => k.includes('/m/'))).toEqual(['im/me/m/p7/0']);
+    expect(records).toHaveLength(1);
+    const group = JSON.parse(records[0]![1]) as Record<string, { unread: number }>;
+    expect(group.p7?.unread).toBe(2);
+    expect(Object.keys(group).length).toBeLessThan(30);
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect(again.listIds()).toHaveLength(300);
+    expect(again.listIds()[0]).toBe('p7');
+    expect((await again.latest('p7'))?.msgId).toBe('1000');
+  });
+
+  test.each([
+    ['in one batch', true],
+    ['one key at a time', false],
+  ])('conversations an earlier version kept in one record move to the groups %s, and the old record goes', async (_n, batch) => {
+    const kv = new MemoryImSdkStore();
+    const first = await filled(kv, 3, 'a');
+    await first.insert(received('b', 10), true);
+    await first.flush();
+    // the earlier layout: every conversation's record under one key
+    const old: Record<string, unknown> = {};
+    for (const [k, v] of [...kv.map]) {
+      if (!k.startsWith('im/me/convs/')) continue;
+      Object.assign(old, JSON.parse(v));
+      kv.map.delete(k);
+    }
+    kv.map.set('im/me/convs', JSON.stringify(old));
+    const batches: string[][] = [];
+    const store: ImSdkStore = batch
+      ? { getItem: (k) => kv.getItem(k), setItem: (k, v) => kv.setItem(k, v), removeItem: (k) => kv.removeItem(k), writeBatch: async (sets, removes) => {
+          batches.push([...sets.map(([k]) => k), ...removes.map((k) => `-${k}`)]);
+          for (const k of removes) kv.map.delete(k);
+          for (const [k, v] of sets) kv.map.set(k, v);
+        } }
+      : kv;
+    const s = new ImLocalStore(store, 'me');
+    await s.open();
+    expect(s.listIds().sort()).toEqual(['a', 'b']);
+    await s.flush();
+    expect(kv.map.has('im/me/convs')).toBe(false);
+    if (batch) expect(batches.flat().filter((k) => k.includes('convs'))).toEqual(expect.arrayContaining(['-im/me/convs', expect.stringMatching(/^im\/me\/convs\/\d+$/)]));
+    // a left-over of the old record (a move cut short) is not read over the groups: a deletion holds
+    await s.deleteConversation('b', true);
+    await s.flush();
+    kv.map.set('im/me/convs', JSON.stringify(old));
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect(again.listIds()).toEqual(['a']);
+    expect(ids(await again.page('a', '', 10))).toEqual([1, 2, 3]);
+    expect(again.unread('a')).toBe(3);
+    await again.flush();
+    expect(kv.map.has('im/me/convs')).toBe(false);
+  });
+
   test('stores of two users on one device do not mix', async () => {
     const kv = new MemoryImSdkStore();
     await filled(kv, 3);
