@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './theme/fullwidth_marks.css';
 import './theme/theme.css';
-import { debugPrint } from '@wyn/foundation';
+import { setupIonic } from './theme/ionic_setup.js';
+import { AppLifecycleBinding, AppStateListener, debugPrint } from '@wyn/foundation';
 import { AppManager } from '@wyn/manager';
 import { App } from './app.js';
 import { ToastHost } from './components/toast_host.js';
@@ -17,9 +17,11 @@ import { WYNotificationConfig } from './notification/wy_notification_config.js';
 import { analyticsStartValues } from './startup_values.js';
 import { UserInfoEntity } from './model/user_info_entity.js';
 import { BuryingPoint } from './burying_points/burying_point.js';
-import { SystemBarManager, applyStatusBarStyle } from './system_bar_manager.js';
+import { SystemBarManager, applyStatusBarStyle, setUpSystemBars } from './system_bar_manager.js';
 
 async function main(): Promise<void> {
+  // the UI binding: Ionic set up before any view
+  setupIonic();
   ImageCache.maximumSizeBytes = 314572800;
   ImageCache.maximumSize = 2000;
   debugPrint('qmr_launch main');
@@ -46,14 +48,13 @@ async function main(): Promise<void> {
   });
   registry.put(BuryingPoint, new BuryingPoint(start.firstLaunch, start.uid, start.group, start.userType), { permanent: true });
 
-  // edge to edge: a transparent status bar with dark icons over the page
-  await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-  await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+  await setUpSystemBars();
 
   const systemBar = SystemBarManager.init({
     applyStyle: applyStatusBarStyle,
     tryJumpFirstMatch: () => AppManager.instance.matchManager.tryJumpFirstMatch(),
     currentRouteName: () => Nav.currentRoute,
+    onAppResumed: (callback) => AppLifecycleBinding.instance.addObserver(new AppStateListener(callback)),
   });
   createRoot(document.getElementById('root')!).render(
     <AppProviders>

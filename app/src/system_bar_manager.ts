@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { debugPrint } from '@wyn/foundation';
 import type { NavObserver, NavRoute } from './nav/index.js';
 
@@ -18,11 +20,30 @@ export interface SystemBarDeps {
   /** Gives the match manager its chance to show a pending match. */
   tryJumpFirstMatch(): void;
   currentRouteName(): string | undefined;
+  /** Registers the callback for the app coming back to the foreground. */
+  onAppResumed?(callback: () => void): void;
+}
+
+/**
+ * Both styles keep the navigation bar black with light buttons; only the installed app has one to style (the
+ * browser stand-in of the plugin only logs). Its divider has no setting in the plugin and keeps the system's.
+ */
+export function applyNavigationBarStyle(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void NavigationBar.setNavigationBarColor({ color: '#000000', darkButtons: false }).catch((e: unknown) => debugPrint(`qmr SystemBarManager navigation bar e: ${String(e)}`));
 }
 
 /** Capacitor's Style.Light means dark icons for a light background. */
 export function applyStatusBarStyle(style: BarStyle): void {
   void StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark }).catch(() => undefined);
+  applyNavigationBarStyle();
+}
+
+/** Edge to edge: the page draws under a transparent status bar (dark icons) and a black navigation bar. */
+export async function setUpSystemBars(): Promise<void> {
+  await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+  await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+  applyNavigationBarStyle();
 }
 
 export class _SystemBarNavigatorObserver implements NavObserver {
@@ -115,11 +136,18 @@ export class SystemBarManager {
 
   private constructor(private readonly deps: SystemBarDeps) {
     this.observer = new _SystemBarNavigatorObserver(deps);
+    // back in the foreground the system may have restyled the bars: the page on top styles them again
+    deps.onAppResumed?.(() => this.onResumed());
   }
 
   /** Made once, with the deps of the first caller. */
   static init(deps: SystemBarDeps): SystemBarManager {
     return (SystemBarManager._instance ??= new SystemBarManager(deps));
+  }
+
+  /** Tests only: the next `init` makes a new manager. */
+  static resetForTests(): void {
+    SystemBarManager._instance = undefined;
   }
 
   static get instance(): SystemBarManager {

@@ -45,7 +45,8 @@ test('a like returned from the likes tab shows the match screen, and its message
 
   await expect(shown(b.page, '/match')).toBeVisible({ timeout: 15_000 });
   await expect(b.page.getByTestId('match-nickname')).toHaveText(alice.nickname, { timeout: 15_000 });
-  await expect(b.page.getByTestId('match-input-row')).toHaveClass(/match-shown/, { timeout: 15_000 });
+  // the row takes taps once its fade has ended
+  await expect(b.page.getByTestId('match-input-row')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
   await tap(b.page.getByTestId('match-input'));
   await tapAndType(b.page.getByTestId('qti-input'), text);
   // Send in the sheet sends at once: the match screen gives way to the chat page, which sends the message

@@ -62,7 +62,8 @@ test('messages and cached profiles are kept in IndexedDB, not localStorage, and 
   const text = `Kept on this phone ${stamp}`;
   await expect(shown(page, '/match')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('match-nickname')).toHaveText(peer.nickname, { timeout: 15_000 });
-  await expect(page.getByTestId('match-input-row')).toHaveClass(/match-shown/, { timeout: 15_000 });
+  // the row takes taps once its fade has ended
+  await expect(page.getByTestId('match-input-row')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
   await tap(page.getByTestId('match-input'));
   await tapAndType(page.getByTestId('qti-input'), text);
   await tap(page.getByTestId('qti-send'));

@@ -92,9 +92,12 @@ test('an over-long paste into a report keeps the first 200 characters, and the r
   const report = page.getByTestId('card-report').last();
   await expect(page.getByTestId('home-card-view').first()).toBeVisible({ timeout: 20_000 });
   // the report row is at the foot of the card: a person scrolls the card up to it
+  // (above the greeting bar, which covers the card's foot)
+  const bar = await page.locator('[data-testid="home-card-view"][data-top="true"] .hc-greet-bar').boundingBox();
+  const foot = bar ? bar.y : 760;
   for (let i = 0; i < 8; i++) {
     const box = await report.boundingBox();
-    if (box && box.y > 0 && box.y + box.height < 760) break;
+    if (box && box.y > 0 && box.y + box.height < foot) break;
     await touchDrag(page, { x: 195, y: 640 }, { x: 195, y: 240 }, { steps: 10 });
   }
   await tap(report);

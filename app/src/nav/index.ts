@@ -8,4 +8,5 @@ export { Controller } from './controller.js';
 /** The app's one registry and navigation stack. */
 export const registry = new Registry();
 export const Nav = new Navigator(registry);
-export { NavHost, useRoute } from './nav_host.js';
+export { DEFAULT_OVERLAY_MS, NavHost, overlayTransitionMs, useRoute } from './nav_host.js';
+export { registerLeavingMotion, type LeavingMotion } from './leaving.js';

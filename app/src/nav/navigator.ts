@@ -41,6 +41,10 @@ export interface OverlayOptions {
   placement?: 'bottom' | 'center' | 'full';
   /** False: the system back action leaves it open. */
   backClosable?: boolean;
+  /** How long it takes to come in and to go, ms; 0 shows and hides it at once. Default: the bottom-sheet time. */
+  transitionMs?: number;
+  /** How it comes in (and goes, reversed): rising from the bottom edge or fading. Default by placement. */
+  motion?: 'slide' | 'fade';
 }
 
 export interface NavRoute {
@@ -137,6 +141,11 @@ export class Navigator {
 
   addObserver(o: NavObserver): void {
     this.observers.push(o);
+  }
+
+  removeObserver(o: NavObserver): void {
+    const i = this.observers.indexOf(o);
+    if (i >= 0) this.observers.splice(i, 1);
   }
 
   get top(): NavRoute | undefined {

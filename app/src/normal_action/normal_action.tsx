@@ -18,7 +18,7 @@ import { ImageUtil } from '../utils/image_util.js';
 import { PhotoPickerUtil } from '../utils/photo_picker_util.js';
 import { ToastUtil } from '../utils/toast_util.js';
 import { CopyUidPopup, GuideTakePhotoPopup, LogOutRemindPopup, SecondRegisterPopup } from './popups.js';
-import { SheetFrame } from './sheet_frame.js';
+import { DEFAULT_ENTRY_MS, SheetFrame } from './sheet_frame.js';
 
 const SHEET: OverlayOptions = { barrierColor: 'rgba(0,0,0,0.7)', dismissible: true, placement: 'bottom' };
 /** The toolkit's own barrier, for the one sheet that brings none of its own. */
@@ -39,12 +39,9 @@ function sendAppView(pageName: string): void {
 }
 
 function sheet(name: string, content: () => ReactNode, opts: { entryMs?: number; closeOnOutsideTap?: boolean; options?: OverlayOptions } = {}): Promise<unknown> {
-  const Page = () => (
-    <SheetFrame entryMs={opts.entryMs} closeOnOutsideTap={opts.closeOnOutsideTap}>
-      {content()}
-    </SheetFrame>
-  );
-  return Nav.showOverlay(name, Page, opts.options ?? SHEET);
+  const Page = () => <SheetFrame closeOnOutsideTap={opts.closeOnOutsideTap}>{content()}</SheetFrame>;
+  // it comes in, and goes, in its entry time
+  return Nav.showOverlay(name, Page, { ...(opts.options ?? SHEET), transitionMs: opts.entryMs ?? DEFAULT_ENTRY_MS });
 }
 
 /** Opens the app's bottom sheets, so that every sheet looks and closes the same way. */

@@ -51,10 +51,13 @@ export function CopyUidPopup({ uid, onCopy }: { uid: string; onCopy: (uid: strin
   return (
     <div className="na-column" style={{ gap: 20 }}>
       <RegisterLoginPageWriteContainer width="calc(100vw - 60px)">
-        <img src="assets/img/normal/icon_uid.png" alt="" style={{ width: 70, height: 70 }} />
-        <span data-testid="copy-uid-text" style={{ ...fontStyle('MontserratMedium'), fontSize: 18, color: '#000' }}>
-          UID:{uid}
-        </span>
+        {/* the box's column centres what it holds */}
+        <div className="na-copy-uid" data-testid="copy-uid-box">
+          <img src="assets/img/normal/icon_uid.png" alt="" style={{ width: 70, height: 70 }} data-testid="copy-uid-icon" />
+          <span data-testid="copy-uid-text" style={{ ...fontStyle('MontserratMedium'), fontSize: 18, color: '#000' }}>
+            UID:{uid}
+          </span>
+        </div>
       </RegisterLoginPageWriteContainer>
       <GradientButton
         width="calc(100vw - 60px)"

@@ -1,8 +1,8 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { Nav, useRoute, type NavRoute } from '../nav/index.js';
+import { DEFAULT_OVERLAY_MS, Nav, useRoute, type NavRoute } from '../nav/index.js';
 
 /** The toolkit's default entry time of a bottom sheet. */
-export const DEFAULT_ENTRY_MS = 250;
+export const DEFAULT_ENTRY_MS = DEFAULT_OVERLAY_MS;
 
 /** Closes the sheet of this route when it is the one on top; a sheet stacked above is left alone. */
 export function closeSheet(route: NavRoute): void {
@@ -14,14 +14,15 @@ const CONTROLS = 'button, a, input, textarea, select, label, [role="button"], [d
 
 export interface SheetFrameProps {
   children?: ReactNode;
-  /** Entry slide time; 0 shows it at once. */
-  entryMs?: number;
   /** A tap that no control of the content takes closes the sheet. */
   closeOnOutsideTap?: boolean;
 }
 
-/** The body of every sheet: slides in from the bottom, optionally closes on taps its content leaves. */
-export function SheetFrame({ children, entryMs = DEFAULT_ENTRY_MS, closeOnOutsideTap = false }: SheetFrameProps) {
+/**
+ * The body of every sheet, optionally closing on taps its content leaves. The navigation layer moves it in
+ * and out (the route's `transitionMs`).
+ */
+export function SheetFrame({ children, closeOnOutsideTap = false }: SheetFrameProps) {
   const route = useRoute();
   const onClick = closeOnOutsideTap
     ? (e: MouseEvent<HTMLDivElement>) => {
@@ -36,7 +37,6 @@ export function SheetFrame({ children, entryMs = DEFAULT_ENTRY_MS, closeOnOutsid
       className="na-sheet"
       data-testid="sheet-frame"
       onClick={onClick}
-      style={{ animationDuration: `${entryMs}ms`, animationName: entryMs > 0 ? 'na-sheet-in' : 'none' }}
     >
       {children}
     </div>

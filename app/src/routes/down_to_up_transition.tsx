@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { useRoute, type Transition } from '../nav/index.js';
+import { registerLeavingMotion, useRoute, type Transition } from '../nav/index.js';
 import './down_to_up_transition.css';
 
 /** Cubic ease-in-out, 0 to 1. */
@@ -92,3 +92,15 @@ export function DownToUpTransitionView({ durationMs, children }: { durationMs: n
   }, [durationMs]);
   return <div ref={root} className="down-to-up-host">{DownToUpTransition.buildTransition(0, children)}</div>;
 }
+
+// leaving, the page goes down the way it came while the backdrop clears, on the same curve
+registerLeavingMotion('downToUp', {
+  kind: 'frames',
+  paint(copy, animation) {
+    const l = DownToUpTransition.layersAt(animation);
+    const backdrop = copy.querySelector<HTMLElement>('.down-to-up-backdrop');
+    const page = copy.querySelector<HTMLElement>('.down-to-up-page');
+    if (backdrop) backdrop.style.opacity = String(l.backdrop.opacity);
+    if (page) page.style.transform = String(l.page.transform);
+  },
+});

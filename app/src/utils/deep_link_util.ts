@@ -76,9 +76,11 @@ export class SchemeUtils {
             }
           }
           deps.nav.until((r) => r.name === '/mainTabs');
-        } else {
-          // a name the table lacks throws here and is logged below
+        } else if (deps.nav.hasRoute(path)) {
           void deps.nav.toNamed(path, query);
+        } else {
+          // a link to a screen this app has not (an older app, a mistyped link) opens nothing
+          debugPrint(`qmr SchemeUtils no route named "${path}" in ${link}`);
         }
       }
     } catch (e) {

@@ -1,4 +1,5 @@
 import { debugPrint } from '@wyn/foundation';
+import { ImageCache } from './image_cache.js';
 
 /** A decoded image. */
 export interface DecodedImage {
@@ -70,11 +71,15 @@ export const browserImagePlatform: ImagePlatform = {
 };
 
 let platform: ImagePlatform = browserImagePlatform;
+/** Loads under way, by URL. */
+const loading = new Map<string, Promise<DecodedImage | null>>();
 
 /** Swaps the image platform (tests use a fake one); returns the previous. */
 export function setImagePlatform(next: ImagePlatform): ImagePlatform {
   const prev = platform;
   platform = next;
+  // images decoded by another platform are not this one's
+  ImageCache.clear();
   return prev;
 }
 
@@ -93,12 +98,27 @@ export class ImageUtil {
     return bytes.length > 0 ? bytes : null;
   }
 
-  /** The decoded image; none for no bytes, bytes that are not an image, or an empty image. */
+  /**
+   * The decoded image; none for no bytes, bytes that are not an image, or an empty image. Decoded images
+   * are kept in the app's image cache by URL, within its limits; loads of one URL at once share one request.
+   */
   static async getImageWithNoDefault(url: string): Promise<DecodedImage | null> {
-    const bytes = await ImageUtil.getImageUint8List(url);
-    if (!bytes) return null;
-    const image = await platform.decode(bytes);
-    return image && image.width > 0 && image.height > 0 ? image : null;
+    const key = resolveUrl(url);
+    const cached = ImageCache.get<DecodedImage>(key);
+    if (cached) return cached;
+    let load = loading.get(key);
+    if (!load) {
+      load = (async () => {
+        const bytes = await ImageUtil.getImageUint8List(url);
+        if (!bytes) return null;
+        const image = await platform.decode(bytes);
+        if (!image || image.width <= 0 || image.height <= 0) return null;
+        ImageCache.put(key, image);
+        return image;
+      })().finally(() => loading.delete(key));
+      loading.set(key, load);
+    }
+    return load;
   }
 
   static async defaultAvatarImage(): Promise<DecodedImage | null> {

@@ -35,8 +35,6 @@ export interface PhotoPickerPlatform {
 
 export const PHOTO_LIMIT_BYTES = 10 * 1024 * 1024;
 export const VIDEO_LIMIT_BYTES = 100 * 1024 * 1024;
-export const RECORDING_MIN_SECONDS = 1;
-export const RECORDING_MAX_SECONDS = 15;
 
 export type PickerCallback = (assets: PickedAsset[] | null) => void;
 
@@ -63,6 +61,11 @@ export async function canPickAsset(asset: PickedAsset): Promise<boolean> {
   return true;
 }
 
+/** The refusal of a choice larger than the picker's maximum, worded like the size limits. */
+export function tooManyText(max: number): string {
+  return `Too many selected, maximum limit ${max}`;
+}
+
 /** One open picker: what its sheet shows and does. */
 export class PhotoPickerSession {
   private closed = false;
@@ -85,7 +88,11 @@ export class PhotoPickerSession {
     this.close = close;
   }
 
-  /** Library picks within the limits close the picker with them; refused ones leave it open. */
+  /**
+   * Library picks within the limits close the picker with them. Refused ones leave it open for another
+   * choice: an asset over its size limit (with the limit's toast), and a choice of more than the maximum as
+   * a whole (the system chooser cannot stop at the maximum itself).
+   */
   async pickFromLibrary(): Promise<void> {
     if (this.closed) return;
     let chosen: PickedAsset[] | null;
@@ -96,16 +103,22 @@ export class PhotoPickerSession {
       return;
     }
     if (!chosen || this.closed) return;
+    if (chosen.length > this.maxAssets) {
+      ToastUtil.show(tooManyText(this.maxAssets));
+      return;
+    }
     const accepted: PickedAsset[] = [];
     for (const asset of chosen) {
-      if (accepted.length >= this.maxAssets) break;
       if (!this.enableRecording && asset.type === 'video') continue;
       if (await canPickAsset(asset)) accepted.push(asset);
     }
     if (accepted.length > 0) this.finish(accepted);
   }
 
-  /** The "Shoot" tile: the shot goes to the callback, then the picker closes (calling it once more, with none). */
+  /**
+   * The "Shoot" tile: the shot goes to the callback, then the picker closes (calling it once more, with none).
+   * A shot over its size limit is refused like a picked one: its toast, none to the callback, the picker open.
+   */
   async shoot(): Promise<void> {
     if (this.closed) return;
     let shot: PickedAsset | null = null;
@@ -114,6 +127,8 @@ export class PhotoPickerSession {
     } catch (e) {
       debugPrint(`photo picker camera error: ${e instanceof Error ? e.message : String(e)}`);
     }
+    if (this.closed) return;
+    if (shot && !(await canPickAsset(shot))) shot = null;
     if (this.closed) return;
     this.callback(shot ? [shot] : null);
     if (shot) this.finish(null);

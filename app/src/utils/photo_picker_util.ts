@@ -2,8 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { createLocalFileUrl, debugPrint, TAVKUtils, trackLocalFile } from '@wyn/foundation';
 import { showPhotoPickerSheet } from '../components/photo_picker_sheet.js';
-import { ToastUtil } from './toast_util.js';
-import { RECORDING_MAX_SECONDS, RECORDING_MIN_SECONDS, type PhotoAccess, type PhotoPickerPlatform, type PickedAsset, type PickedAssetType, type PickerCallback, PhotoPickerSession } from './photo_picker_session.js';
+import { type PhotoAccess, type PhotoPickerPlatform, type PickedAsset, type PickedAssetType, type PickerCallback, PhotoPickerSession } from './photo_picker_session.js';
 
 export * from './photo_picker_session.js';
 
@@ -149,14 +148,9 @@ export const capacitorPickerPlatform: Omit<PhotoPickerPlatform, 'showPicker'> = 
         throw e;
       }
     }
+    // the browser's camera takes no recording length; the picker's size limits still apply to what it gives
     const files = await chooseFiles(recording ? 'image/*,video/*' : 'image/*', false, 'user');
-    if (!files) return null;
-    const asset = await assetFromFile(files[0]);
-    if (asset.type === 'video' && (asset.duration < RECORDING_MIN_SECONDS || asset.duration > RECORDING_MAX_SECONDS)) {
-      ToastUtil.show(`Video length must be ${RECORDING_MIN_SECONDS}-${RECORDING_MAX_SECONDS} seconds`);
-      return null;
-    }
-    return asset;
+    return files ? assetFromFile(files[0]!) : null;
   },
 };
 

@@ -6,6 +6,7 @@ export interface FixtureFrame {
   alpha?: number;
   layout?: { x: number; y: number; width: number; height: number };
   transform?: { a: number; b: number; c: number; d: number; tx: number; ty: number };
+  clipPath?: string;
 }
 
 export interface FixtureMovie {
@@ -73,6 +74,7 @@ function frameBytes(f: FixtureFrame): Uint8Array {
     const t = f.transform;
     w.bytes(3, new Writer().float(1, t.a).float(2, t.b).float(3, t.c).float(4, t.d).float(5, t.tx).float(6, t.ty).done());
   }
+  if (f.clipPath) w.text(4, f.clipPath);
   return w.done();
 }
 

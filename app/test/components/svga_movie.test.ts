@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { parseSvga, SvgaFormatError } from '../../src/components/svga/svga_movie.js';
+import { drawSvgaFrame, SvgaAnimationController } from '../../src/components/svga/svga_player.js';
 import { encodeMovie, encodeSvgaFile } from './svga_fixture.js';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -35,6 +36,45 @@ describe('reading vector-animation files', () => {
     expect(avatar.frames[1].transform).toEqual({ a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 });
     // an empty frame is hidden
     expect(star.frames.map((f) => f.alpha)).toEqual([0, 0.25]);
+  });
+
+  test('a frame\'s clip path is read, and the player draws that sprite only inside it', async () => {
+    const circle = 'M 60 0 A 60 60 0 1 1 60 120 A 60 60 0 1 1 60 0 Z';
+    const movie = await parseSvga(
+      encodeSvgaFile({
+        viewBoxWidth: 120,
+        viewBoxHeight: 120,
+        fps: 20,
+        frames: 1,
+        images: {},
+        sprites: [
+          { imageKey: 'head', frames: [{ alpha: 1, layout: { x: 0, y: 0, width: 120, height: 120 }, clipPath: circle }] },
+          { imageKey: 'ring', frames: [{ alpha: 1, layout: { x: 0, y: 0, width: 120, height: 120 } }] },
+        ],
+      }),
+    );
+    expect(movie.sprites[0].frames[0].clipPath).toBe(circle);
+    expect(movie.sprites[1].frames[0].clipPath).toBeUndefined();
+
+    const calls: string[] = [];
+    const paths: string[] = [];
+    class FakePath {
+      constructor(d: string) {
+        paths.push(d);
+      }
+    }
+    vi.stubGlobal('Path2D', FakePath);
+    const ctx = new Proxy({ canvas: { width: 120, height: 120 } } as Record<string, unknown>, {
+      get: (t, k) => (k in t ? t[k as string] : (...a: unknown[]) => calls.push(`${String(k)}${k === 'drawImage' ? `:${(a[0] as { id: string }).id}` : ''}`)),
+      set: (t, k, v) => ((t[k as string] = v), true),
+    }) as unknown as CanvasRenderingContext2D;
+    const controller = new SvgaAnimationController();
+    controller.setMovie(movie, new Map([['head', { id: 'head' } as never], ['ring', { id: 'ring' } as never]]));
+    drawSvgaFrame(ctx, controller, 120, 120);
+    vi.unstubAllGlobals();
+    const draws = calls.filter((c) => ['save', 'clip', 'restore'].includes(c) || c.startsWith('drawImage'));
+    expect(draws).toEqual(['save', 'clip', 'drawImage:head', 'restore', 'drawImage:ring']);
+    expect(paths).toEqual([circle]);
   });
 
   test('unknown fields are skipped', async () => {

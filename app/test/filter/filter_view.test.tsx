@@ -75,7 +75,7 @@ const tap = (id: string) => fireEvent.click(screen.getByTestId(id).querySelector
 async function open(f: Fake) {
   await act(async () => {
     void Nav.showOverlay('/dlg/filter', () => (
-      <SheetFrame entryMs={0}>
+      <SheetFrame>
         <FilterView deps={f} />
       </SheetFrame>
     ));

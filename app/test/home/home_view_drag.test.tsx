@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { NetworkCheckUtil } from '@wyn/foundation';
 import { useHomeCardGestures } from '../../src/components/home/home_card_gestures.js';
+import { homeCardDeps } from '../../src/components/home/home_card_deps.js';
 import { HomeCardSuserResponseList } from '../../src/model/home_card_suser_response_entity.js';
 import { ToastUtil } from '../../src/utils/toast_util.js';
 import { AppManager } from '@wyn/manager';
@@ -83,6 +84,25 @@ describe('home card drag', () => {
     expect(h.top().style.transform).toContain('translate(0px, 0px)');
   });
 
+  test('the card below grows with the drag to full size and keeps it through a redraw at the threshold', async () => {
+    const h = await mount(5);
+    const below = () => screen.getAllByTestId('home-card-view').find((e) => e.dataset['uid'] === 'B')!.querySelector<HTMLElement>('.hc-box')!;
+    expect(below().style.transform).toBe('scale(0.9)');
+    const el = h.top();
+    fireEvent.pointerDown(el, { clientX: 100, clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(el, { clientX: 145, clientY: 300, pointerId: 1 });
+    expect(below().style.transform).toMatch(/^scale\(0\.95/);
+    fireEvent.pointerMove(el, { clientX: 200, clientY: 300, pointerId: 1 });
+    expect(below().style.transform).toBe('scale(1)');
+    act(() => h.c.update());
+    expect(below().style.transform).toBe('scale(1)');
+    fireEvent.pointerUp(el, { clientX: 200, clientY: 300, pointerId: 1 });
+    await flush();
+    // the card below is the top card now, at the size it had reached
+    expect(h.top().dataset['uid']).toBe('B');
+    expect(h.top().querySelector<HTMLElement>('.hc-box')!.style.transform).toBe('scale(1)');
+  });
+
   test('a like swipe without swipes snaps back, runs the icon animation and shows the notice', async () => {
     const h = await mount(0);
     await h.swipe(150);
@@ -136,11 +156,20 @@ describe('home card drag', () => {
     });
     expect(screen.getByTestId('home-backtrack-button')).toBeTruthy();
     expect(screen.getByTestId('home-backtrack-tooltip')).toBeTruthy();
-    const view = screen.getByTestId('home-view');
-    fireEvent.pointerDown(view, { clientX: 10, clientY: 10 });
-    fireEvent.pointerUp(view, { clientX: 10, clientY: 10 });
+    // the tap that closes it lands on "Say hi" of the top card: that tap does nothing else
+    const sayHi = vi.spyOn(homeCardDeps, 'showsSayHiPopup').mockImplementation(() => undefined);
+    const button = h.top().querySelector<HTMLElement>('[data-testid="card-say-hi"]')!;
+    fireEvent.pointerDown(button, { clientX: 60, clientY: 700 });
+    fireEvent.pointerUp(button, { clientX: 60, clientY: 700 });
+    fireEvent.click(button, { detail: 1 });
     expect(screen.queryByTestId('home-backtrack-tooltip')).toBeNull();
     expect(h.c.backTrackTips).toBeNull();
+    expect(sayHi).not.toHaveBeenCalled();
+    // the next tap is the button's
+    fireEvent.pointerDown(button, { clientX: 60, clientY: 700 });
+    fireEvent.pointerUp(button, { clientX: 60, clientY: 700 });
+    fireEvent.click(button, { detail: 1 });
+    expect(sayHi).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -157,7 +186,10 @@ describe('greeting like and entry', () => {
     const r = renderHook(() =>
       useHomeCardGestures({ suser: card, isHome: true, isTop: true, isBackTrack, hasSwipes: swipes > 0, doList: (...a) => calls.push(a) }),
     );
-    return { ...h, r, calls };
+    // the card's element, which the gestures repaint on every frame
+    const el = document.createElement('div');
+    r.result.current.moveRef.current = el;
+    return { ...h, r, calls, painted: () => el.style.transform };
   }
 
   test('the throw takes 400 ms, then likes with the greeting; a second tap meanwhile does nothing', async () => {
@@ -166,7 +198,7 @@ describe('greeting like and entry', () => {
     await act(() => h.r.result.current.onTapLike('again', ''));
     expect(h.c.showGreetLike).toBe(true);
     act(() => void vi.advanceTimersByTime(200));
-    expect(h.r.result.current.moveStyle.transform).not.toContain('translate(0px');
+    expect(h.painted()).not.toContain('translate(0px');
     expect(h.calls).toEqual([]);
     act(() => void vi.advanceTimersByTime(250));
     expect(h.calls).toEqual([['like', 'hi there', 'http://img/p']]);
@@ -189,7 +221,7 @@ describe('greeting like and entry', () => {
     h.c.backTrackEntering = true;
     expect(h.r.result.current.moveStyle.transform).toContain('translate(-250px');
     act(() => void vi.advanceTimersByTime(250));
-    expect(h.r.result.current.moveStyle.transform).toContain('translate(0px');
+    expect(h.painted()).toContain('translate(0px');
     expect(h.c.backTrackEntering).toBe(false);
   });
 });

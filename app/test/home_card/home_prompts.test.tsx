@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Nav, NavHost, registry } from '../../src/nav/index.js';
 import { homeCardDeps } from '../../src/components/home/home_card_deps.js';
@@ -74,7 +74,8 @@ describe('rating prompt', () => {
     fireEvent.click(screen.getByText('No, thanks'));
     expect(sheets()).toBe(0);
     act(() => void Nav.showOverlay('/dlg/guideScore', () => <GuideScorePopup id="9" title="" content="" />));
-    fireEvent.click(screen.getByText('Sure'));
+    // the first sheet's still copy is leaving meanwhile; the live sheet is the one to tap
+    fireEvent.click(within(document.querySelector<HTMLElement>('.nav-overlay:not([data-leaving])')!).getByText('Sure'));
     await flush();
     expect(log.filter((l) => !l.startsWith('view'))).toEqual(['click pop_rating_nexttime', 'click pop_rating_ok', 'post userScore/updateScore {"type":1,"source":"home","id":"9","score":""}']);
   });

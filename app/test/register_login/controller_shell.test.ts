@@ -49,5 +49,5 @@ test('the caption sheet opens over the page without an entry animation', async (
   const c = new RegisterLoginController();
   c.shell.showPhotoCaptionSheet({ path: 'blob:x', blob: new Blob(['x']) }, () => undefined);
   await vi.waitFor(() => expect(Nav.top?.name).toBe('/dlg/photoWordsEdit'), { timeout: 5000 });
-  expect(Nav.top?.overlayOptions).toEqual({ barrierColor: 'rgba(0,0,0,0.7)', dismissible: true, placement: 'bottom' });
+  expect(Nav.top?.overlayOptions).toEqual({ barrierColor: 'rgba(0,0,0,0.7)', dismissible: true, placement: 'bottom', transitionMs: 0 });
 });

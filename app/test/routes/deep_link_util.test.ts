@@ -97,14 +97,14 @@ describe('links', () => {
     expect(nav.stack).toEqual([]);
   });
 
-  test('a link that cannot be read, or names no page, is logged', async () => {
+  test('a link that cannot be read is logged as a parse error; one to a page the app lacks names that page', async () => {
     const log = captureLog();
     await SchemeUtils.analyzeScheme('not a link');
-    await SchemeUtils.analyzeScheme('app:/noSuchPage');
     await SchemeUtils.analyzeScheme('app:/visitorList?bad=%E0%A4%A');
-    const lines = log.lines.filter((l) => l.startsWith('Error parsing URI: '));
+    await SchemeUtils.analyzeScheme('app:/noSuchPage?x=1');
     log.restore();
-    expect(lines).toHaveLength(3);
+    expect(log.lines.filter((l) => l.startsWith('Error parsing URI: '))).toHaveLength(2);
+    expect(log.lines).toContain('qmr SchemeUtils no route named "/noSuchPage" in app:/noSuchPage?x=1');
     expect(nav.stack).toEqual([]);
   });
 });

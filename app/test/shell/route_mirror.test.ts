@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Navigator, Registry } from '../../src/nav/index.js';
 import { RouteListener } from '../../src/route_listener.js';
 import { RoutePages } from '../../src/route_pages.js';
-import { _SystemBarNavigatorObserver, type BarStyle } from '../../src/system_bar_manager.js';
+import { AppLifecycleBinding, AppStateListener } from '@wyn/foundation';
+import { _SystemBarNavigatorObserver, SystemBarManager, type BarStyle } from '../../src/system_bar_manager.js';
 
 const Blank = () => null;
 let nav: Navigator;
@@ -78,5 +79,28 @@ describe('system bar observer', () => {
     expect(jumps).toBe(0);
     vi.advanceTimersByTime(1);
     expect(jumps).toBe(1);
+  });
+});
+
+describe('system bars on resume', () => {
+  test('back in the foreground, the page on top styles the status bar again', () => {
+    let resume: () => void = () => undefined;
+    AppLifecycleBinding.resetForTests({ onResume: (cb) => (resume = cb), onPause: () => undefined });
+    SystemBarManager.resetForTests();
+    const seen: BarStyle[] = [];
+    SystemBarManager.init({
+      applyStyle: (s) => seen.push(s),
+      tryJumpFirstMatch: () => undefined,
+      currentRouteName: () => nav.currentRoute,
+      // as the app wires it at start
+      onAppResumed: (cb) => AppLifecycleBinding.instance.addObserver(new AppStateListener(cb)),
+    });
+    void nav.toNamed('/login');
+    resume();
+    void nav.toNamed('/mainTabs');
+    resume();
+    expect(seen).toEqual(['dark', 'light']);
+    SystemBarManager.resetForTests();
+    AppLifecycleBinding.resetForTests();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { captureLog } from '@wyn/foundation';
 import { DEFAULT_AVATAR_ASSET, ImageUtil, setImagePlatform, UIImageUtil, type DecodedImage, type ImagePlatform } from '../../src/utils/image_util.js';
+import { DecodedImageCache, ImageCache } from '../../src/utils/image_cache.js';
 
 /** Test images are encoded as two bytes: width and height in units of 100 px. */
 class FakeImage implements DecodedImage {
@@ -26,6 +27,7 @@ function fakeFetch(table: Record<string, [number, number[]]>) {
 afterEach(() => {
   vi.unstubAllGlobals();
   crops.length = 0;
+  ImageCache.clear();
 });
 afterAll(() => setImagePlatform(prev));
 
@@ -42,6 +44,19 @@ describe('ImageUtil', () => {
     const img = await ImageUtil.getImageFromUrl('http://img.test/a.png');
     expect(img?.width ?? null).toBe(width);
     expect(f.mock.calls.some(([u]) => String(u).endsWith(DEFAULT_AVATAR_ASSET))).toBe(usedDefault);
+  });
+
+  test('a decoded image is kept by URL: the next load and loads at the same time make one request; failures are not kept', async () => {
+    const f = fakeFetch({ '/a.png': [200, [2, 3]], '/gone.png': [404, []] });
+    vi.stubGlobal('fetch', f);
+    const [x, y] = await Promise.all([ImageUtil.getImageWithNoDefault('http://img.test/a.png'), ImageUtil.getImageWithNoDefault('http://img.test/a.png')]);
+    expect(x).toBe(y);
+    expect(await ImageUtil.getImageWithNoDefault('http://img.test/a.png')).toBe(x);
+    expect(f).toHaveBeenCalledTimes(1);
+    expect(ImageCache.currentSizeBytes).toBe(200 * 300 * 4);
+    await ImageUtil.getImageWithNoDefault('http://img.test/gone.png');
+    await ImageUtil.getImageWithNoDefault('http://img.test/gone.png');
+    expect(f).toHaveBeenCalledTimes(3);
   });
 
   test('a transport error reaches the caller', async () => {
@@ -79,5 +94,35 @@ describe('UIImageUtil.cropImage', () => {
       expect(crops).toEqual([crop]);
       expect([out.width, out.height]).toEqual([crop[2], crop[2]]);
     }
+  });
+});
+
+describe('the decoded-image cache', () => {
+  const img = (w: number, h: number) => new FakeImage(w, h);
+
+  test('keeps at most its count, least recently used out first', () => {
+    const c = new DecodedImageCache();
+    c.maximumSize = 2;
+    c.put('a', img(1, 1));
+    c.put('b', img(1, 1));
+    c.get('a');
+    c.put('c', img(1, 1));
+    expect([c.get('a'), c.get('b'), c.get('c')].map(Boolean)).toEqual([true, false, true]);
+  });
+
+  test('keeps within its bytes at 4 a pixel; an image over the whole budget is not kept; a lower limit evicts at once', () => {
+    const c = new DecodedImageCache();
+    c.maximumSizeBytes = 4 * 100;
+    c.put('a', img(10, 5));
+    c.put('b', img(10, 5));
+    expect(c.currentSizeBytes).toBe(400);
+    c.put('c', img(10, 1));
+    expect(c.get('a')).toBeUndefined();
+    expect(c.currentSizeBytes).toBe(240);
+    c.put('huge', img(20, 20));
+    expect(c.get('huge')).toBeUndefined();
+    c.maximumSize = 1;
+    expect(c.currentSize).toBe(1);
+    expect(c.get('c')).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import {
   type PhotoPickerSession,
   type PickedAsset,
   type PickedAssetType,
+  tooManyText,
 } from '../../src/utils/photo_picker_util.js';
 import { ToastUtil } from '../../src/utils/toast_util.js';
 
@@ -92,24 +93,41 @@ describe('openPhotosPicker', () => {
     expect(state.session!.isClosed).toBe(false);
   });
 
-  test('refused picks leave the picker open; the next pick within the limits closes it with the picks', async () => {
+  test('refused picks leave the picker open with a toast; the next pick within the limits closes it with the picks', async () => {
     const big = asset('image', 10 * MB + 1, 'big');
     const ok = [asset('image', 5, 'a'), asset('image', 6, 'b'), asset('image', 7, 'c')];
-    const batches = [[big], [big, ...ok]];
+    const batches = [[big], ok, [ok[0]!, ok[1]!]];
     const chooseFromLibrary = vi.fn(async () => batches.shift() ?? null);
     const { platform, state } = fakePlatform({ chooseFromLibrary });
     PhotoPickerUtil.platform = platform;
     const calls: (PickedAsset[] | null)[] = [];
     const done = PhotoPickerUtil.openPhotosPicker((a) => calls.push(a), 2, { showCamera: false });
     expect(state.session!.showCamera).toBe(false);
+    // over the size limit
     await state.session!.pickFromLibrary();
+    expect(ToastUtil.current?.text).toBe('Photo size too large, maximum limit 10mb');
+    expect(state.session!.isClosed).toBe(false);
+    // more than the maximum: refused as a whole, visibly
+    ToastUtil.dismiss();
+    await state.session!.pickFromLibrary();
+    expect(ToastUtil.current?.text).toBe(tooManyText(2));
     expect(state.session!.isClosed).toBe(false);
     expect(calls).toEqual([]);
     await state.session!.pickFromLibrary();
     await done;
     expect(chooseFromLibrary).toHaveBeenLastCalledWith({ max: 2, videos: false });
-    // at most the maximum, in the order picked
     expect(calls).toEqual([[ok[0], ok[1]]]);
+  });
+
+  test('a shot over its size limit is refused like a picked one: its toast, none to the callback, the picker open', async () => {
+    const { platform, state } = fakePlatform({ takeShot: async () => asset('video', 100 * MB + 1, 'clip') });
+    PhotoPickerUtil.platform = platform;
+    const calls: unknown[] = [];
+    void PhotoPickerUtil.openPhotosPicker((a) => calls.push(a), 1, { enableRecording: true });
+    await state.session!.shoot();
+    expect(ToastUtil.current?.text).toBe('Video size too large, maximum limit 100mb');
+    expect(calls).toEqual([null]);
+    expect(state.session!.isClosed).toBe(false);
   });
 
   test('closed without a pick: called back once with none', async () => {

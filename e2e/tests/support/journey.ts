@@ -11,6 +11,12 @@ export const CLIP = path.join(fixtures, 'clip.mp4');
 /** The page on top of the navigation stack. */
 export const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
 
+/** A sheet or dialog ("/dlg/...") that is showing. */
+export const sheet = (page: Page, route: string) => page.locator(`.nav-overlay[data-route="${route}"]:not([hidden])`);
+
+/** The home stack's top card. */
+export const topCard = (page: Page) => page.locator('[data-testid="home-card-view"][data-top="true"]');
+
 /** Taps a step's button once its look says it is active (it follows the input after a debounce). */
 export async function next(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toHaveAttribute('data-active', 'true');

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { NetworkCheckUtil } from '@wyn/foundation';
 import { registry } from '../../nav/index.js';
 import { ToastUtil } from '../../utils/toast_util.js';
@@ -48,6 +48,9 @@ export interface HomeCardGestures {
   moveStyle: CSSProperties;
   /** The card's scale about its centre. */
   scaleStyle: CSSProperties;
+  /** The elements the two styles go on: drags and throws repaint them directly, without a redraw. */
+  moveRef: RefObject<HTMLDivElement | null>;
+  scaleRef: RefObject<HTMLDivElement | null>;
   handlers: {
     onPointerDown(e: ReactPointerEvent): void;
     onPointerMove(e: ReactPointerEvent): void;
@@ -63,8 +66,9 @@ export interface HomeCardGestures {
 
 /** The drag, throw and entry motion of a profile card, and its scale in the stack. */
 export function useHomeCardGestures(o: HomeCardGestureOptions): HomeCardGestures {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const opts = useRef(o);
+  const moveRef = useRef<HTMLDivElement | null>(null);
+  const scaleRef = useRef<HTMLDivElement | null>(null);
   opts.current = o;
   const s = useRef<{
     dx: number;
@@ -78,6 +82,7 @@ export function useHomeCardGestures(o: HomeCardGestureOptions): HomeCardGestures
     like: Tween;
     entry: Tween;
     likeRunning: boolean;
+    wasTop: boolean;
   } | null>(null);
   if (s.current === null) {
     s.current = {
@@ -92,22 +97,53 @@ export function useHomeCardGestures(o: HomeCardGestureOptions): HomeCardGestures
       like: new Tween(400, easeOutQuad),
       entry: new Tween(200, cubic(0.94, 0.45, 0.46, 0.25), 1),
       likeRunning: false,
+      wasTop: o.isTop,
     };
   }
   const st = s.current;
 
-  // scale follows the card's place: the top card rests at full size, the others below it
-  if (o.isTop && st.scale < 1.0) st.scale = 1.0;
-  if (!o.isTop && st.scale >= 1.0) st.scale = 0.9;
+  // The scale changes with the card's place, only when the place changes: a card that becomes the top
+  // comes up to full size, one that stops being it goes back to 0.9. In between the stack sets it (the
+  // card below follows the drag and the throw), and a redraw must not undo that.
+  if (o.isTop !== st.wasTop) {
+    st.wasTop = o.isTop;
+    if (o.isTop && st.scale < 1.0) st.scale = 1.0;
+    if (!o.isTop && st.scale >= 1.0) st.scale = 0.9;
+  }
+
+  /** Offset and angle now: the throw, the entry of a restored card, or the drag. */
+  const motion = (): { dx: number; angle: number } => {
+    if (st.likeRunning) {
+      const v = st.like.value;
+      return { dx: 250 * v, angle: (v * Math.PI) / 6 };
+    }
+    if (opts.current.isTop && opts.current.isBackTrack) {
+      const v = st.entry.value;
+      return { dx: -250 * v, angle: (-v * Math.PI) / 6 };
+    }
+    return { dx: st.dx, angle: st.angle };
+  };
+  const moveTransform = () => {
+    const m = motion();
+    return `translate(${m.dx}px, 0px) rotate(${m.angle}rad)`;
+  };
+  const scaleTransform = () => `scale(${st.scale})`;
+  // each frame of a gesture touches only these two transforms
+  const paintMove = () => {
+    if (moveRef.current) moveRef.current.style.transform = moveTransform();
+  };
+  const paintScale = () => {
+    if (scaleRef.current) scaleRef.current.style.transform = scaleTransform();
+  };
 
   useEffect(() => {
-    st.like.onTick = redraw;
-    st.entry.onTick = redraw;
+    st.like.onTick = paintMove;
+    st.entry.onTick = paintMove;
     const key = opts.current.cardKey;
     const handle = {
       onScaleUpdate: (scale: number) => {
         st.scale = scale;
-        redraw();
+        paintScale();
       },
     };
     if (key) key.currentState = handle;
@@ -130,7 +166,7 @@ export function useHomeCardGestures(o: HomeCardGestureOptions): HomeCardGestures
   const setDrag = (dx: number) => {
     st.dx = dx;
     st.angle = (dx * Math.PI) / 1500;
-    redraw();
+    paintMove();
     opts.current.onDragUpdate?.({ dx, dy: 0 });
   };
 
@@ -234,30 +270,18 @@ export function useHomeCardGestures(o: HomeCardGestureOptions): HomeCardGestures
       return;
     }
     st.likeRunning = true;
+    paintMove();
     home.showGreetLike = true;
     home.update();
     if (home.cardKeys.length > 2) home.cardKeys[home.cardKeys.length - 2]!.currentState?.onScaleUpdate(1.0);
     st.like.forward(() => doList('like', greetWords, imgUrl));
   };
 
-  let dx: number;
-  let angle: number;
-  if (st.likeRunning) {
-    const v = st.like.value;
-    dx = 250 * v;
-    angle = (v * Math.PI) / 6;
-  } else if (o.isTop && o.isBackTrack) {
-    const v = st.entry.value;
-    dx = -250 * v;
-    angle = (-v * Math.PI) / 6;
-  } else {
-    dx = st.dx;
-    angle = st.angle;
-  }
-
   return {
-    moveStyle: { transform: `translate(${dx}px, 0px) rotate(${angle}rad)`, transformOrigin: '50% 100%', touchAction: 'pan-y' },
-    scaleStyle: { transform: `scale(${st.scale})`, transformOrigin: '50% 50%' },
+    moveStyle: { transform: moveTransform(), transformOrigin: '50% 100%', touchAction: 'pan-y' },
+    scaleStyle: { transform: scaleTransform(), transformOrigin: '50% 50%' },
+    moveRef,
+    scaleRef,
     handlers,
     onTapLike,
     downPosition: () => ({ ...st.down }),

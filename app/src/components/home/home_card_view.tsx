@@ -177,6 +177,7 @@ export const HomeCardView = observer(function HomeCardView(props: HomeCardViewPr
 
   const root = (body: ReactNode) => (
     <div
+      ref={g.moveRef}
       style={g.moveStyle}
       {...g.handlers}
       onPointerDownCapture={onPointerDownCapture}
@@ -186,7 +187,7 @@ export const HomeCardView = observer(function HomeCardView(props: HomeCardViewPr
       data-uid={suser.uid}
       data-top={props.isTop ? 'true' : 'false'}
     >
-      <div style={{ ...g.scaleStyle, height: cardHeight }} className="hc-box">
+      <div ref={g.scaleRef} style={{ ...g.scaleStyle, height: cardHeight }} className="hc-box">
         {body}
       </div>
     </div>

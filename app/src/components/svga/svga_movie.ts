@@ -25,6 +25,8 @@ export interface SvgaFrame {
   alpha: number;
   layout: SvgaLayout;
   transform: SvgaTransform;
+  /** SVG path data in the sprite's own units: the sprite is drawn only inside it. */
+  clipPath?: string;
 }
 
 export interface SvgaSprite {
@@ -156,7 +158,10 @@ function readFrame(bytes: Uint8Array): SvgaFrame {
     if (f === 1 && w === 5) frame.alpha = r.float();
     else if (f === 2 && w === 2) frame.layout = readLayout(r.bytes());
     else if (f === 3 && w === 2) frame.transform = readTransform(r.bytes());
-    else return false;
+    else if (f === 4 && w === 2) {
+      const clip = text.decode(r.bytes()).trim();
+      if (clip) frame.clipPath = clip;
+    } else return false;
     return true;
   });
   return frame;

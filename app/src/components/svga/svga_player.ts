@@ -110,7 +110,15 @@ export function drawSvgaFrame(ctx: CanvasRenderingContext2D, controller: SvgaAni
     const t = f.transform;
     ctx.transform(t.a, t.b, t.c, t.d, t.tx, t.ty);
     ctx.globalAlpha = Math.min(1, f.alpha);
-    ctx.drawImage(image, f.layout.x, f.layout.y, f.layout.width, f.layout.height);
+    if (f.clipPath && typeof Path2D !== 'undefined') {
+      // the sprite's own outline (a round avatar slot): the image shows only inside it
+      ctx.save();
+      ctx.clip(new Path2D(f.clipPath));
+      ctx.drawImage(image, f.layout.x, f.layout.y, f.layout.width, f.layout.height);
+      ctx.restore();
+    } else {
+      ctx.drawImage(image, f.layout.x, f.layout.y, f.layout.width, f.layout.height);
+    }
   }
   ctx.globalAlpha = 1;
 }

@@ -19,7 +19,8 @@ import { pickFilterInterests } from '../../components/home/filter/filter_view_po
 import './edit_profile_view.css';
 
 const DEFAULT_AVATAR = 'assets/img/normal/default_avatar.png';
-const CAPTION_SHEET = { barrierColor: 'rgba(0,0,0,0.7)', dismissible: true, placement: 'bottom' as const };
+// no entry animation: the photo shows at once
+const CAPTION_SHEET = { barrierColor: 'rgba(0,0,0,0.7)', dismissible: true, placement: 'bottom' as const, transitionMs: 0 };
 
 function openProfileSheet(which: ProfileSheet): void {
   const views: Record<ProfileSheet, ReactNode> = {
@@ -34,7 +35,7 @@ function openProfileSheet(which: ProfileSheet): void {
 const uiDeps: Pick<EditProfileDeps, 'openPhotoCaption' | 'openProfileSheet' | 'pickInterests'> = {
   openPhotoCaption: (file, photos, onSaved) => {
     const Page = () => (
-      <SheetFrame entryMs={0} closeOnOutsideTap>
+      <SheetFrame closeOnOutsideTap>
         <PhotoWordsEditTextField file={file} existingPhotos={photos.map((p) => ({ imgUrl: p.imgUrl, picWord: p.picWord }))} onUploaded={onSaved} />
       </SheetFrame>
     );

@@ -122,7 +122,7 @@ export const MatchPageView = observer(function MatchPageView({ controller: c, op
         </div>
       )}
 
-      <div className={`match-input-row match-fade ${c.isAnimEnded ? 'match-shown' : ''}`} data-testid="match-input-row" style={{ bottom: fromBottom(tall ? 50 : 10) }}>
+      <div className={`match-input-row match-fade ${c.isAnimEnded ? 'match-shown' : ''}`} data-testid="match-input-row" data-ready={c.isInputReady ? 'true' : 'false'} style={{ bottom: fromBottom(tall ? 50 : 10) }}>
         <div className="match-input-field">
           <input
             className="match-input"

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { apiRoute } from '../../api.js';
+import { apiRoute, type ApiCall } from '../../api.js';
 import type { ServiceContext } from '../../context.js';
 import type { Db } from '../../db.js';
 import { ApiError } from '../../envelope.js';
@@ -8,6 +8,7 @@ import { addImContact, isUserOnline, sendCmd } from './im_bridge.js';
 import { withMsg } from './reply.js';
 import { cardOf } from './profile.js';
 import { openCountingChat } from './chat.js';
+import { refuseIfAsked, scenarioOf } from './scenario_state.js';
 import {
   ageOf, apiSettings, appfaceOf, getUser, imOf, interestsOf, isBlockedEitherWay, pairOf, setSwipes, swipesLeft, type UserRow,
 } from './store.js';
@@ -153,10 +154,18 @@ function homeCandidates(ctx: ServiceContext, uid: number, body: Record<string, u
   });
 }
 
+/** The paths of this file, each refusable once by the `refuseNext` control. */
+function discoverRoute(ctx: ServiceContext, path: string, handler: (call: ApiCall) => unknown): void {
+  apiRoute(ctx, path, (call) => {
+    refuseIfAsked(ctx.db, me(call), path);
+    return handler(call);
+  });
+}
+
 export function registerDiscover(ctx: ServiceContext): void {
   const db = ctx.db;
 
-  apiRoute(ctx, 'home/homePageList', (call) => {
+  discoverRoute(ctx, 'home/homePageList', (call) => {
     const uid = me(call);
     const page = homeCandidates(ctx, uid, call.body).slice(0, apiSettings.homePageSize);
     const now = Date.now();
@@ -164,16 +173,17 @@ export function registerDiscover(ctx: ServiceContext): void {
       ON CONFLICT(uid, target) DO UPDATE SET served_at = excluded.served_at`);
     db.transaction(() => { for (const u of page) mark.run(uid, u.uid, now); })();
     const self = getUser(db, uid)!;
+    const extras = scenarioOf<{ swipeTips?: unknown; isAboveLimit?: number }>(db, 'homeListExtras', uid) ?? {};
     return {
       list: page.map((u) => cardOf(ctx, call.req, u, uid)),
-      swipeTips: null,
-      isAboveLimit: 0,
+      swipeTips: extras.swipeTips ?? null,
+      isAboveLimit: extras.isAboveLimit ?? 0,
       swipeTimes: swipesLeft(db, self),
       dailyPhoto: self.daily_prompt ? '0' : '1',
     };
   });
 
-  apiRoute(ctx, 'wlm/like', (call) => {
+  discoverRoute(ctx, 'wlm/like', (call) => {
     const uid = me(call);
     const b = call.body;
     const source = text(b, 'source', { max: 40 });
@@ -196,7 +206,7 @@ export function registerDiscover(ctx: ServiceContext): void {
     };
   });
 
-  apiRoute(ctx, 'wlm/unlike', (call) => {
+  discoverRoute(ctx, 'wlm/unlike', (call) => {
     const uid = me(call);
     const b = call.body;
     const source = text(b, 'source', { max: 40 });
@@ -211,10 +221,10 @@ export function registerDiscover(ctx: ServiceContext): void {
       ON CONFLICT(uid, target) DO UPDATE SET kind = 'pass', source = excluded.source, created_at = excluded.created_at`)
       .run(uid, target, source, Date.now());
     const left = swipes ?? swipesLeft(db, getUser(db, uid)!);
-    return { swipeTimes: String(left), popHomeFilter: false };
+    return { swipeTimes: String(left), popHomeFilter: scenarioOf<boolean>(db, 'popHomeFilter', uid) === true };
   });
 
-  apiRoute(ctx, 'wlm/backtrackService', (call) => {
+  discoverRoute(ctx, 'wlm/backtrackService', (call) => {
     const uid = me(call);
     const target = userId(call.body, 'wlmId');
     const r = db.prepare("DELETE FROM api_likes WHERE uid = ? AND target = ? AND kind = 'pass'").run(uid, target);
@@ -222,7 +232,7 @@ export function registerDiscover(ctx: ServiceContext): void {
     return withMsg(null, 'Rewind successful');
   });
 
-  apiRoute(ctx, 'wlm/list/v2', (call) => {
+  discoverRoute(ctx, 'wlm/list/v2', (call) => {
     const uid = me(call);
     const type = oneOf(call.body, 'type', ['all', 'nearby'] as const, { required: true });
     oneOf(call.body, 'isDelete', ['1', ''] as const);
@@ -245,7 +255,7 @@ export function registerDiscover(ctx: ServiceContext): void {
     return { items };
   });
 
-  apiRoute(ctx, 'wlm/getMatchList', (call) => {
+  discoverRoute(ctx, 'wlm/getMatchList', (call) => {
     const uid = me(call);
     const self = getUser(db, uid)!;
     const rows = db.prepare(`SELECT a, b FROM api_matches WHERE (a = ? AND shown_a = 0) OR (b = ? AND shown_b = 0) ORDER BY created_at`)
@@ -259,7 +269,7 @@ export function registerDiscover(ctx: ServiceContext): void {
     return { items };
   });
 
-  apiRoute(ctx, 'wlm/showMatchSet', (call) => {
+  discoverRoute(ctx, 'wlm/showMatchSet', (call) => {
     const uid = me(call);
     const other = userId(call.body, 'wlmId');
     const [a, b] = pairOf(uid, other);
@@ -269,7 +279,7 @@ export function registerDiscover(ctx: ServiceContext): void {
     return null;
   });
 
-  apiRoute(ctx, 'ping/usePing', (call) => {
+  discoverRoute(ctx, 'ping/usePing', (call) => {
     const uid = me(call);
     const target = userId(call.body, 'personaId');
     const pfSource = text(call.body, 'pfSource', { max: 40 });
@@ -279,7 +289,7 @@ export function registerDiscover(ctx: ServiceContext): void {
     return null;
   });
 
-  apiRoute(ctx, 'userScore/updateScore', (call) => {
+  discoverRoute(ctx, 'userScore/updateScore', (call) => {
     const uid = me(call);
     const type = int(call.body, 'type', { required: true, min: 0, max: 100 });
     const source = text(call.body, 'source', { max: 40 });

@@ -9,10 +9,18 @@ import {
 } from './chat.js';
 import { apiSettings, getUser, imOf, setConfig, setSwipes, type UserRow } from './store.js';
 import { VERSION_KEYS } from './misc.js';
+import { setScenario } from './scenario_state.js';
+import type { PushDeliver, PushMode } from '../push.js';
 import { SEED_CONVERSATIONS_MAX, seedConversations } from './scenario_conversations.js';
 import { limits } from '../limits.js';
 
 export const SCENARIO_PREFIX = '/test/';
+
+/** The paths `refuseNext` can refuse: the discovery and social ones. */
+export const REFUSABLE = [
+  'home/homePageList', 'wlm/like', 'wlm/unlike', 'wlm/backtrackService', 'wlm/list/v2', 'wlm/getMatchList', 'wlm/showMatchSet',
+  'ping/usePing', 'userScore/updateScore', 'visit/new', 'visit/visitorList', 'user/addBlack', 'user/addReport',
+];
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -169,6 +177,56 @@ export function registerScenario(ctx: ServiceContext): void {
     if (!Array.isArray(codes) || codes.some((c) => typeof c !== 'string')) throw new ApiError('rejectCodes must be a list of texts');
     setConfig(db, `reject.${u.uid}`, JSON.stringify({ rejectEvent: text(b, 'rejectEvent', { def: 'login', max: 60 }), rejectCodes: codes }));
     return null;
+  });
+
+  const onOff = (b: Record<string, unknown>) => int(b, 'on', { def: 1, min: 0, max: 1 }) === 1;
+
+  control('popHomeFilter', (b) => {
+    const u = userOf(ctx, b, 'user');
+    setScenario(db, 'popHomeFilter', u.uid, onOff(b) ? true : undefined);
+    return null;
+  });
+
+  control('visitorsBlurred', (b) => {
+    const u = userOf(ctx, b, 'user');
+    setScenario(db, 'visitorsBlurred', u.uid, onOff(b) ? true : undefined);
+    return null;
+  });
+
+  control('homeListExtras', (b) => {
+    const u = userOf(ctx, b, 'user');
+    const isAboveLimit = int(b, 'isAboveLimit', { def: 0, min: -1_000_000, max: 1_000_000 });
+    const swipeTips = b.swipeTips ?? null;
+    if (JSON.stringify(swipeTips).length > 4000) throw new ApiError('swipeTips is too long');
+    setScenario(db, 'homeListExtras', u.uid, swipeTips === null && isAboveLimit === 0 ? undefined : { swipeTips, isAboveLimit });
+    return null;
+  });
+
+  control('refuseNext', (b) => {
+    const u = userOf(ctx, b, 'user');
+    const path = text(b, 'path', { required: true, max: 100 });
+    if (!REFUSABLE.includes(path)) throw new ApiError(`path must be one of ${REFUSABLE.join(', ')}`);
+    const msg = text(b, 'msg', { def: 'The service refused this request', max: 200 });
+    const result = int(b, 'result', { def: 0, min: -1_000_000, max: 1_000_000 });
+    if (result === 1) throw new ApiError('result 1 is not a refusal');
+    setScenario(db, `refuse.${path}`, u.uid, onOff(b) ? { msg, result } : undefined);
+    return null;
+  });
+
+  control('push', (b) => {
+    const u = userOf(ctx, b, 'user');
+    if (!u.push_token) throw new ApiError('the user has no push token yet');
+    const data = b.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new ApiError('data must be an object');
+    const values: Record<string, string> = {};
+    for (const [k, v] of Object.entries(data as Record<string, unknown>)) values[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    const mode = text(b, 'mode', { def: 'opened', max: 20 });
+    if (!['opened', 'foreground', 'launch'].includes(mode)) throw new ApiError('mode must be opened, foreground or launch');
+    const deliver = ctx.hooks.pushDeliver as PushDeliver | undefined;
+    if (!deliver) throw new ApiError('no push service');
+    const id = deliver(u.push_token, values, { title: text(b, 'title', { max: 200 }), body: text(b, 'body', { max: 500 }) }, mode as PushMode);
+    if (!id) throw new ApiError('the push service does not know the user\'s token');
+    return { id };
   });
 
   control('expireSessions', (b) => {

@@ -1,10 +1,11 @@
-import { apiRoute } from '../../api.js';
+import { apiRoute, type ApiCall } from '../../api.js';
 import type { ServiceContext } from '../../context.js';
 import { ApiError } from '../../envelope.js';
 import { int, me, text, hasControlChars } from './input.js';
 import { CHAT_DELETED, chatOf, setChatStatus } from './chat.js';
 import { appfaceOf, getUser, imOf, swipesLeft, userByIm } from './store.js';
 import { removeImContact } from './im_bridge.js';
+import { refuseIfAsked, scenarioOf } from './scenario_state.js';
 
 const VISITOR_PAGE = 20;
 const REPORT_REASONS = [21, 22, 23, 24, 25, 26];
@@ -19,10 +20,18 @@ export function blockUser(ctx: ServiceContext, uid: number, target: number, sour
   removeImContact(ctx, imOf(uid), imOf(target));
 }
 
+/** The paths of this file, each refusable once by the `refuseNext` control. */
+function socialRoute(ctx: ServiceContext, path: string, handler: (call: ApiCall) => unknown): void {
+  apiRoute(ctx, path, (call) => {
+    refuseIfAsked(ctx.db, me(call), path);
+    return handler(call);
+  });
+}
+
 export function registerSocial(ctx: ServiceContext): void {
   const db = ctx.db;
 
-  apiRoute(ctx, 'visit/new', (call) => {
+  socialRoute(ctx, 'visit/new', (call) => {
     const uid = me(call);
     const rows = db.prepare(`SELECT v.visitor FROM api_visits v WHERE v.host = ? AND v.seen = 0
       AND NOT EXISTS (SELECT 1 FROM api_blocks k WHERE (k.uid = v.visitor AND k.target = v.host) OR (k.uid = v.host AND k.target = v.visitor))
@@ -37,7 +46,7 @@ export function registerSocial(ctx: ServiceContext): void {
     };
   });
 
-  apiRoute(ctx, 'visit/visitorList', (call) => {
+  socialRoute(ctx, 'visit/visitorList', (call) => {
     const uid = me(call);
     const page = int(call.body, 'page', { required: true, min: 1, max: 10_000 });
     const rows = db.prepare(`SELECT v.* FROM api_visits v WHERE v.host = ?
@@ -61,10 +70,10 @@ export function registerSocial(ctx: ServiceContext): void {
       const mark = db.prepare('UPDATE api_visits SET seen = 1 WHERE visitor = ? AND host = ?');
       db.transaction(() => { for (const id of newIds) mark.run(Number(id), uid); })();
     }
-    return { ab: false, list, newIds };
+    return { ab: scenarioOf<boolean>(db, 'visitorsBlurred', uid) === true, list, newIds };
   });
 
-  apiRoute(ctx, 'user/addBlack', (call) => {
+  socialRoute(ctx, 'user/addBlack', (call) => {
     const uid = me(call);
     const target = int(call.body, 'touid', { required: true, min: 1, max: 1e12 });
     const source = text(call.body, 'source', { max: 40 });
@@ -73,7 +82,7 @@ export function registerSocial(ctx: ServiceContext): void {
     return { swipeTimes: String(swipesLeft(db, getUser(db, uid)!)) };
   });
 
-  apiRoute(ctx, 'user/addReport', (call) => {
+  socialRoute(ctx, 'user/addReport', (call) => {
     const uid = me(call);
     const b = call.body;
     const touid = text(b, 'touid', { max: 20 });

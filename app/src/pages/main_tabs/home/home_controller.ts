@@ -65,22 +65,18 @@ export function parseSwipeTimes(v: unknown): number {
 /** The side icons' fade (1 to 0) or growth (1 to 1.2): forward in 300 ms, reversed at once. */
 export class IconAnimation {
   readonly tween = new Tween(300);
-  progress = 0;
+  /** Told on every frame. */
+  onFrame: (() => void) | null = null;
 
   constructor(
     private readonly from: number,
     private readonly to: number,
   ) {
-    makeObservable(this, { progress: observable });
-    this.tween.onTick = () => {
-      runInAction(() => {
-        this.progress = this.tween.t;
-      });
-    };
+    this.tween.onTick = () => this.onFrame?.();
   }
 
   get value(): number {
-    return this.from + (this.to - this.from) * this.progress;
+    return this.from + (this.to - this.from) * this.tween.t;
   }
 
   forward(done?: () => void): void {
@@ -135,6 +131,12 @@ export class HomeController extends Controller {
   rightIconScale = 0.5;
   rightIconOpacity = 0.2;
 
+  /**
+   * Painters of the drag feedback (the side icons): their values change on every finger move and every
+   * frame of the icon animations, and go straight to the elements rather than through a redraw.
+   */
+  readonly dragPainters = new Set<() => void>();
+
   constructor(private readonly deps: HomeControllerDeps = defaultHomeControllerDeps) {
     super();
     let uid: string | null = null;
@@ -166,6 +168,8 @@ export class HomeController extends Controller {
     }
     this.animationIconOpacityController = new IconAnimation(1, 0);
     this.animationIconScaleController = new IconAnimation(1, 1.2);
+    this.animationIconOpacityController.onFrame = () => this.paintDrag();
+    this.animationIconScaleController.onFrame = () => this.paintDrag();
     void this.loadListData(true);
   }
 
@@ -447,7 +451,13 @@ export class HomeController extends Controller {
     this.leftIconOpacity = this.rightIconOpacity = 0.2;
   }
 
+  private paintDrag(): void {
+    for (const paint of this.dragPainters) paint();
+  }
+
   onHorizontalDragUpdate(offset: Offset): void {
+    const wasDragging = this.isDragging;
+    const hadTips = this.backTrackTips;
     const dx = offset.dx;
     let s = 0.9;
     if (dx === 0) {
@@ -471,7 +481,9 @@ export class HomeController extends Controller {
       }
     }
     if (this.cardKeys.length > 2) this.cardKeys[this.cardKeys.length - 2]!.currentState?.onScaleUpdate(s);
-    this.update();
+    // the icons and the card below are painted directly; a redraw only when what the view shows changes
+    this.paintDrag();
+    if (this.isDragging !== wasDragging || this.backTrackTips !== hadTips) this.update();
   }
 
   onHorizontalDragEnd(): void {
@@ -479,7 +491,7 @@ export class HomeController extends Controller {
     this.update();
     this.animationIconOpacityController?.forward(() => {
       this.resetIcons();
-      this.update();
+      this.paintDrag();
     });
     this.animationIconScaleController?.forward();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../../nav/index.js';
 import { NormalSvgaView } from '../../../components/normal_svga_view.js';
@@ -54,28 +54,56 @@ function EmptyStackCard({ width, height }: { width: number; height: number }) {
   );
 }
 
-const SideIcon = observer(function SideIcon({ c, side, top }: { c: HomeController; side: 'left' | 'right'; top: number }) {
+/** The side icons' four nested transforms, outermost first, and the opacity of the innermost. */
+function sideIconStyles(c: HomeController, side: 'left' | 'right') {
   const offset = side === 'left' ? c.leftIconOffset : c.rightIconOffset;
   const scale = side === 'left' ? c.leftIconScale : c.rightIconScale;
   const opacity = side === 'left' ? c.leftIconOpacity : c.rightIconOpacity;
-  void c.revision;
+  return {
+    offset: `translate(${offset.dx}px, ${offset.dy}px)`,
+    scale: `scale(${scale})`,
+    grow: `scale(${c.animationIconScale})`,
+    opacity: String(c.animationIconOpacity * opacity),
+  };
+}
+
+/** A drag-feedback icon; the controller's painter moves it on every frame without a redraw. */
+function SideIcon({ c, side, top }: { c: HomeController; side: 'left' | 'right'; top: number }) {
+  const offsetRef = useRef<HTMLDivElement>(null);
+  const scaleRef = useRef<HTMLDivElement>(null);
+  const growRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const paint = () => {
+      const st = sideIconStyles(c, side);
+      if (offsetRef.current) offsetRef.current.style.transform = st.offset;
+      if (scaleRef.current) scaleRef.current.style.transform = st.scale;
+      if (growRef.current) growRef.current.style.transform = st.grow;
+      if (imageRef.current) imageRef.current.style.opacity = st.opacity;
+    };
+    c.dragPainters.add(paint);
+    paint();
+    return () => void c.dragPainters.delete(paint);
+  }, [c, side]);
+  const st = sideIconStyles(c, side);
   return (
     <div className="home-side-icon" data-testid={`home-${side === 'left' ? 'dislike' : 'like'}-icon`} style={{ top, [side]: -100 }}>
-      <div style={{ transform: `translate(${offset.dx}px, ${offset.dy}px)` }}>
-        <div style={{ transform: `scale(${scale})` }}>
-          <div style={{ transform: `scale(${c.animationIconScale})` }}>
+      <div ref={offsetRef} style={{ transform: st.offset }}>
+        <div ref={scaleRef} style={{ transform: st.scale }}>
+          <div ref={growRef} style={{ transform: st.grow }}>
             <img
+              ref={imageRef}
               src={side === 'left' ? 'assets/img/home/home_card_dislike.png' : 'assets/img/home/home_card_like.png'}
               alt=""
               draggable={false}
-              style={{ width: 100, height: 100, opacity: c.animationIconOpacity * opacity, display: 'block' }}
+              style={{ width: 100, height: 100, opacity: st.opacity, display: 'block' }}
             />
           </div>
         </div>
       </div>
     </div>
   );
-});
+}
 
 /** The home tab: the stack of suggested profiles with its buttons, drag icons and overlays. */
 export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeViewProps) {
@@ -84,6 +112,7 @@ export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeView
   const W = screenWidth();
   const H = homeCardHeight();
   const tapStart = useRef<{ x: number; y: number } | null>(null);
+  const swallowClick = useRef(false);
   const tooltipShown = c.hasBackTrack && c.backTrackTips != null && !c.isDragging;
 
   const doListFor = (card: HomeCardSuserResponseList) => (action: string, greetWords = '', imgUrl = '') => {
@@ -92,7 +121,10 @@ export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeView
   };
 
   // The tooltip layer takes taps but lets drags reach the top card below it.
+  // A tap that closes it does nothing else: the card's own tap sees the lift as taken, and the click
+  // that follows never reaches the control under the finger ("Say hi", a greeting, the super greet).
   const onPointerDownCapture = (e: ReactPointerEvent) => {
+    swallowClick.current = false;
     tapStart.current = tooltipShown ? { x: e.clientX, y: e.clientY } : null;
   };
   const onPointerUpCapture = (e: ReactPointerEvent) => {
@@ -101,13 +133,20 @@ export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeView
     if (!start || !tooltipShown) return;
     if (Math.abs(e.clientX - start.x) > DRAG_SLOP || Math.abs(e.clientY - start.y) > DRAG_SLOP) return;
     e.preventDefault();
+    swallowClick.current = true;
     c.backTrackTips = null;
     c.update();
+  };
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    e.stopPropagation();
+    e.preventDefault();
   };
 
   const last = c.cardList.length - 1;
   return (
-    <div className="home-view" data-testid="home-view" onPointerDownCapture={onPointerDownCapture} onPointerUpCapture={onPointerUpCapture}>
+    <div className="home-view" data-testid="home-view" onPointerDownCapture={onPointerDownCapture} onPointerUpCapture={onPointerUpCapture} onClickCapture={onClickCapture}>
       <img className="home-logo" src="assets/img/home/image_wyncade.png" alt="" draggable={false} />
       <button type="button" className="home-top-button home-filter-button" data-testid="home-filter-button" onClick={() => homePopups.showFilterPopup()}>
         <img src="assets/img/home/icon_filter.png" alt="Filter" draggable={false} />

@@ -20,8 +20,8 @@ export const appShell: RegisterLoginShell = {
     void NormalAction.showRegistrationLimitPopup();
   },
   showPhotoCaptionSheet(photo, onDone) {
-    const Page = () => createElement(SheetFrame, { entryMs: 0 }, createElement(CaptionSheet, { photo: photo.blob, file: photo.blob, onDone }));
-    void Nav.showOverlay('/dlg/photoWordsEdit', Page, { barrierColor: 'rgba(0,0,0,0.7)', dismissible: true, placement: 'bottom' });
+    const Page = () => createElement(SheetFrame, {}, createElement(CaptionSheet, { photo: photo.blob, file: photo.blob, onDone }));
+    void Nav.showOverlay('/dlg/photoWordsEdit', Page, { barrierColor: 'rgba(0,0,0,0.7)', dismissible: true, placement: 'bottom', transitionMs: 0 });
   },
   reloadHomeCards() {
     const home = registry.tryFind(HomeController);
