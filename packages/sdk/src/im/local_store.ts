@@ -99,14 +99,16 @@ export class ImLocalStore {
         if (m && typeof m === 'object') this.addConv(new Conv(id, { unread: num(m.unread), chunks: num(m.chunks), latest: m.latest, active: num(m.active), hidden: !!m.hidden }));
       }
     };
-    const grouped = groupTexts.some((t) => t !== null);
     if (oldText !== null) {
-      // written by an earlier version: into the groups it goes, and the old record goes with that write. Once
-      // any group is stored, the old record is only a left-over of that move.
-      if (!grouped) {
-        take(parseJson(oldText, {}) as Record<string, ConvMeta>);
-        for (const g of this.groups.keys()) this.dirtyGroups.add(g);
+      // written by an earlier version: into the groups it goes, and the old record goes after them. A group
+      // already stored is newer than the old record (a move cut short, a deletion since); the old record fills
+      // only the groups not stored yet.
+      const rest: Record<string, ConvMeta> = {};
+      for (const [id, m] of Object.entries(parseJson(oldText, {}) as Record<string, ConvMeta>)) {
+        if (groupTexts[groupOf(id)] === null) rest[id] = m;
       }
+      take(rest);
+      for (const g of this.groups.keys()) this.dirtyGroups.add(g);
       this.dropOldMeta = true;
       this.schedule();
     }

@@ -142,6 +142,58 @@ describe('the local message store', () => {
     expect(kv.map.has('im/me/convs')).toBe(false);
   });
 
+  test.each([
+    ['moved whole', Infinity],
+    ['the move cut short after a few groups', 4],
+  ])('a store of the earlier single-record layout reads back whole after restarts: %s', async (_n, writesBeforeCrash) => {
+    const kv = new MemoryImSdkStore();
+    const s = new ImLocalStore(kv, 'me');
+    await s.open();
+    const peers = Array.from({ length: 120 }, (_, i) => `peer${i}`);
+    for (const [i, p] of peers.entries()) for (let n = 1; n <= 1 + (i % 3); n++) await s.insert(received(p, i * 10 + n), true);
+    await s.markRead('peer5');
+    await s.flush();
+    const want = async (st: ImLocalStore) => ({
+      ids: st.listIds(),
+      unread: peers.map((p) => st.unread(p)),
+      latest: await Promise.all(peers.map(async (p) => (await st.latest(p))?.msgId)),
+      pages: await Promise.all(peers.map(async (p) => ids(await st.page(p, '', 10)))),
+    });
+    const before = await want(s);
+    const old: Record<string, unknown> = {};
+    for (const [k, v] of [...kv.map]) {
+      if (!k.startsWith('im/me/convs/')) continue;
+      Object.assign(old, JSON.parse(v));
+      kv.map.delete(k);
+    }
+    kv.map.set('im/me/convs', JSON.stringify(old));
+
+    // no batches: each key on its own, and the page may close between any two of them
+    let left = writesBeforeCrash;
+    const crashing: ImSdkStore = {
+      getItem: (k) => kv.getItem(k),
+      setItem: async (k, v) => {
+        if (left-- <= 0) throw new Error('page closed');
+        await kv.setItem(k, v);
+      },
+      removeItem: (k) => kv.removeItem(k),
+    };
+    const moving = new ImLocalStore(crashing, 'me');
+    await moving.open();
+    expect(await want(moving)).toEqual(before);
+    await moving.flush().catch(() => undefined);
+    await moving.close().catch(() => undefined);
+    expect(kv.map.has('im/me/convs')).toBe(writesBeforeCrash !== Infinity);
+
+    for (let restart = 0; restart < 2; restart++) {
+      const again = new ImLocalStore(kv, 'me');
+      await again.open();
+      expect(await want(again)).toEqual(before);
+      await again.flush();
+      expect(kv.map.has('im/me/convs')).toBe(false);
+    }
+  });
+
   test('stores of two users on one device do not mix', async () => {
     const kv = new MemoryImSdkStore();
     await filled(kv, 3);
