@@ -137,6 +137,16 @@ export class ImLocalStore {
     return this.convs.has(id);
   }
 
+  /**
+   * Whether the message is known to be stored without reading the conversation's messages: it is its newest
+   * (or, once read, any of them). False means unknown.
+   */
+  knownStored(id: string, msgId: string): boolean {
+    const c = this.convs.get(id);
+    if (!c) return false;
+    return c.loaded ? c.byId.has(msgId) : c.meta.latest?.msgId === msgId;
+  }
+
   ensure(id: string): void {
     if (!this.convs.has(id)) {
       this.addConv(new Conv(id, { unread: 0, chunks: 0, active: 0 }));
