@@ -12,6 +12,7 @@ import { HomeCardSuserResponseEntity, HomeCardSuserResponseList } from '../../..
 import { isJsonMap, type JsonMap } from '../../../generated/json/base/json_convert_content.js';
 import { FilterModel } from '../../../model/home/filter_model.js';
 import { MatchItemInfo } from '../../match/match_item_info.js';
+import { MatchScreens } from '../../match/match_screens.js';
 import { HomeCardKey } from '../../../components/home/home_card_key.js';
 import { Tween } from '../../../components/home/tween.js';
 import { homePopups } from './home_popups.js';
@@ -329,6 +330,8 @@ export class HomeController extends Controller {
       return;
     }
     debugPrint(`qmr _MatchManager home jumpMatch myUid: ${myInfo.uid}, otherUid: ${otherInfo.uid}`);
+    // the server's match command may have shown this match already
+    if (!MatchScreens.claim(otherInfo.vapUid)) return;
     this.deps.openMatch({ myInfo, otherInfo });
   }
 
