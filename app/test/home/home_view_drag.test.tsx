@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { NetworkCheckUtil } from '@wyn/foundation';
 import { useHomeCardGestures } from '../../src/components/home/home_card_gestures.js';
 import { homeCardDeps } from '../../src/components/home/home_card_deps.js';
@@ -18,7 +18,7 @@ const flush = async () => {
 };
 
 /** A home tab over a controller whose page holds users A (top) and B, with a given quota. */
-async function mount(swipes: number) {
+async function mount(swipes: number, uids = ['A', 'B']) {
   AppManager.resetForTests({
     appFoundation: { kvFoundation: { sp: { getString: () => null, setString: async () => true, remove: async () => true } } } as never,
     kvManager: { getUid: () => 'me', getUserInfo: () => null } as never,
@@ -28,7 +28,7 @@ async function mount(swipes: number) {
   const deps: HomeControllerDeps = {
     post: async (path) => {
       posts.push(path);
-      const data = path === 'home/homePageList' && posts.length === 1 ? { list: [{ uid: 'A', vapId: 'vA', nickname: 'Ann' }, { uid: 'B', vapId: 'vB', nickname: 'Bea' }] } : { list: [] };
+      const data = path === 'home/homePageList' && posts.length === 1 ? { list: uids.map((uid) => ({ uid, vapId: `v${uid}`, nickname: `n${uid}` })) } : { list: [] };
       return new HttpResponseEntity(1, data, 'ok');
     },
     toast: () => undefined,
@@ -44,6 +44,9 @@ async function mount(swipes: number) {
   await flush();
   c.swipeTimes = swipes;
   render(<HomeView />);
+  // the top card and the one under it are drawn at once, the next once the browser is idle
+  expect(screen.getAllByTestId('home-card-view')).toHaveLength(Math.min(2, uids.length));
+  await waitFor(() => expect(screen.getAllByTestId('home-card-view')).toHaveLength(Math.min(3, uids.length)));
   const top = () => screen.getAllByTestId('home-card-view').find((e) => e.dataset['top'] === 'true')!;
   const swipe = async (dx: number) => {
     const el = top();
@@ -68,6 +71,17 @@ afterEach(() => {
 });
 
 describe('home card drag', () => {
+  test('a long stack draws only the top card and two under it; each is drawn before it comes up', async () => {
+    const h = await mount(10, ['A', 'B', 'C', 'D', 'E', 'F']);
+    const drawn = () => screen.getAllByTestId('home-card-view').map((e) => e.dataset['uid']);
+    expect(drawn()).toEqual(['C', 'B', 'A']);
+    await h.swipe(-120);
+    // the card under the new top was drawn already; the one that moved into the drawn part follows
+    expect(drawn().slice(-2)).toEqual(['C', 'B']);
+    await waitFor(() => expect(drawn()).toEqual(['D', 'C', 'B']));
+    expect(h.top().dataset['uid']).toBe('B');
+  });
+
   test.each<[number, string[], string]>([
     [89, [], 'A'],
     [-89, [], 'A'],

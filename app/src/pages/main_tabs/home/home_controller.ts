@@ -1,10 +1,12 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { debugPrint, NetworkCheckUtil, type PreferenceStore } from '@wyn/foundation';
 import { AppManager } from '@wyn/manager';
 import { Controller, Nav, registry } from '../../../nav/index.js';
 import { EasyHttpRequest } from '../../../request/easy_http_request.js';
 import { ToastUtil } from '../../../utils/toast_util.js';
 import { ImageUtil, type DecodedImage } from '../../../utils/image_util.js';
+import { ScreenSize } from '../../../utils/screen_size.js';
+import { afterNextPaint } from '../../../utils/after_paint.js';
 import { BuryingPoint } from '../../../burying_points/burying_point.js';
 import { HttpResponseEntity } from '../../../model/http_response_entity.js';
 import { HomeCardSuserRequestEntity } from '../../../model/home_card_suser_request_entity.js';
@@ -41,7 +43,8 @@ export interface HomeControllerDeps {
 }
 
 export const defaultHomeControllerDeps: HomeControllerDeps = {
-  post: (path, data) => EasyHttpRequest.post(path, { data }),
+  // the frame that shows a swipe is drawn before its request is built and sent
+  post: (path, data) => afterNextPaint().then(() => EasyHttpRequest.post(path, { data })),
   toast: (msg) => ToastUtil.show(msg),
   showOutSwipePopup: () => homePopups.showOutSwipePopup(),
   showGuideTakePhotoPopup: () => homePopups.showGuideTakePhotoPopup(),
@@ -53,7 +56,7 @@ export const defaultHomeControllerDeps: HomeControllerDeps = {
   },
   sendEventsViewscreen: (source, uid) => registry.tryFind(BuryingPoint)?.sendEventsViewscreen(source, uid),
   network: () => NetworkCheckUtil.instance,
-  screenWidth: () => (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375),
+  screenWidth: ScreenSize.width,
 };
 
 /** A whole number written as decimal text (a JSON integer is taken too); anything else is 0. */
@@ -137,9 +140,12 @@ export class HomeController extends Controller {
    * frame of the icon animations, and go straight to the elements rather than through a redraw.
    */
   readonly dragPainters = new Set<() => void>();
+  /** Bumped when the drag flag or the hint's text changed during a drag. */
+  dragRevision = 0;
 
   constructor(private readonly deps: HomeControllerDeps = defaultHomeControllerDeps) {
     super();
+    makeObservable(this, { dragRevision: observable, dragStateChanged: action });
     let uid: string | null = null;
     try {
       uid = AppManager.instance.kvManager.getUid();
@@ -484,9 +490,14 @@ export class HomeController extends Controller {
       }
     }
     if (this.cardKeys.length > 2) this.cardKeys[this.cardKeys.length - 2]!.currentState?.onScaleUpdate(s);
-    // the icons and the card below are painted directly; a redraw only when what the view shows changes
+    // the icons and the card below are painted directly; the drag flag and the hint redraw only the hint
     this.paintDrag();
-    if (this.isDragging !== wasDragging || this.backTrackTips !== hadTips) this.update();
+    if (this.isDragging !== wasDragging || this.backTrackTips !== hadTips) this.dragStateChanged();
+  }
+
+  /** Tells the back-track hint, the one view that follows the drag flag, without redrawing the stack. */
+  dragStateChanged(): void {
+    this.dragRevision++;
   }
 
   onHorizontalDragEnd(): void {
