@@ -94,7 +94,14 @@ describe('tab frame view', () => {
     render(<TabsView />);
     expect(screen.getByTestId('home-input')).toBeTruthy();
     expect([1, 2, 3].map((i) => screen.getByTestId(`tab-page-${i}`).textContent)).toEqual(['', '', '']);
-    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
-    expect([1, 2, 3].map((i) => screen.getByTestId(`tab-page-${i}`).textContent)).toEqual(['wlm', 'chats', 'me']);
+    // one page at a time, in order
+    const steps = ['wlm,,', 'wlm,chats,', 'wlm,chats,me'];
+    const seen: string[] = [];
+    for (let k = 0; k < 40 && seen.at(-1) !== steps[2]; k++) {
+      await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+      const now = [1, 2, 3].map((i) => screen.getByTestId(`tab-page-${i}`).textContent ?? '').join();
+      if (now !== ',,' && seen.at(-1) !== now) seen.push(now);
+    }
+    expect(seen).toEqual(steps);
   });
 });
