@@ -43,7 +43,7 @@ export interface HomeControllerDeps {
 }
 
 export const defaultHomeControllerDeps: HomeControllerDeps = {
-  // the frame that shows a swipe is drawn before its request is built and sent
+  // the frame that shows a swipe is drawn before its request (and its analytics event) is built and sent
   post: (path, data) => afterNextPaint().then(() => EasyHttpRequest.post(path, { data })),
   toast: (msg) => ToastUtil.show(msg),
   showOutSwipePopup: () => homePopups.showOutSwipePopup(),
@@ -54,7 +54,7 @@ export const defaultHomeControllerDeps: HomeControllerDeps = {
     if (!image) throw new Error(`not an image: ${url}`);
     return image;
   },
-  sendEventsViewscreen: (source, uid) => registry.tryFind(BuryingPoint)?.sendEventsViewscreen(source, uid),
+  sendEventsViewscreen: (source, uid) => void afterNextPaint().then(() => registry.tryFind(BuryingPoint)?.sendEventsViewscreen(source, uid)),
   network: () => NetworkCheckUtil.instance,
   screenWidth: ScreenSize.width,
 };
