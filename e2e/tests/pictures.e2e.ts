@@ -1,6 +1,8 @@
+import { inflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { tap, tapAt, touchDrag } from './support/input.js';
-import { collectErrors, control, shown, signUp } from './support/journey.js';
+import { decodeSvgaMovie } from '../../app/src/components/svga/svga_movie.js';
+import { dragFrom, settledBox, tap, tapAt, touchDrag } from './support/input.js';
+import { collectErrors, control, sheet, shown, signUp, topCard, userIds } from './support/journey.js';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 48.137, longitude: 11.575 } });
 
@@ -108,5 +110,185 @@ test('every screen a new user walks through shows its pictures loaded and sharp'
 
   // the sharpness each screen reached, for the record
   console.log(Object.entries(seen).map(([k, v]) => `${k}: ${v.length} pictures, lowest ${Math.min(...v.map((p) => p.density)).toFixed(2)}x`).join('\n'));
+  expect(errors).toEqual([]);
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const inside = (a: Box, b: Box) => a.x >= b.x && a.y >= b.y && a.x + a.width <= b.x + b.width && a.y + a.height <= b.y + b.height;
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * The guide card's button as the person sees it: the widest band of the accent yellow in the picture,
+ * placed where the card draws the picture (W wide, covering its box), with the part of the card on screen.
+ */
+async function guideButton(page: Page): Promise<{ button: Box; visible: Box; reachable: boolean }> {
+  return page.getByTestId('card-guide-filter').evaluate(async (el) => {
+    const img = el as HTMLImageElement;
+    await img.decode();
+    const [nw, nh] = [img.naturalWidth, img.naturalHeight];
+    const canvas = document.createElement('canvas');
+    canvas.width = nw;
+    canvas.height = nh;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const data = ctx.getImageData(0, 0, nw, nh).data;
+    let top = -1;
+    let bottom = -1;
+    let left = nw;
+    let right = 0;
+    for (let y = 0; y < nh; y++) {
+      let run = 0;
+      let first = -1;
+      for (let x = 0; x < nw; x++) {
+        const i = (y * nw + x) * 4;
+        const yellow = data[i] > 235 && data[i + 1] > 180 && data[i + 1] < 220 && data[i + 2] < 70;
+        if (yellow) {
+          if (first < 0) first = x;
+          run = x - first + 1;
+        }
+      }
+      if (run > nw * 0.6) {
+        if (top < 0) top = y;
+        bottom = y;
+        left = Math.min(left, first);
+        right = Math.max(right, first + run);
+      }
+    }
+    const r = img.getBoundingClientRect();
+    // object-fit: cover, centred
+    const k = Math.max(r.width / nw, r.height / nh);
+    const ox = r.left + (r.width - nw * k) / 2;
+    const oy = r.top + (r.height - nh * k) / 2;
+    const button = { x: ox + left * k, y: oy + top * k, width: (right - left) * k, height: (bottom - top + 1) * k };
+    const card = el.closest('.hc-box')!.getBoundingClientRect();
+    const vx = Math.max(card.left, r.left, 0);
+    const vy = Math.max(card.top, r.top, 0);
+    const visible = { x: vx, y: vy, width: Math.min(card.right, r.right, innerWidth) - vx, height: Math.min(card.bottom, r.bottom, innerHeight) - vy };
+    // a finger on its corners and centre reaches the card's picture
+    const points = [[0.5, 0.5], [0.05, 0.1], [0.95, 0.1], [0.05, 0.9], [0.95, 0.9]].map(([fx, fy]) => [button.x + button.width * fx, button.y + button.height * fy]);
+    const reachable = top >= 0 && points.every(([x, y]) => document.elementFromPoint(x, y) === img);
+    return { button, visible, reachable };
+  });
+}
+
+/** Where the match movie leaves its avatar slots, in screen pixels, for a canvas at `canvas`. */
+async function matchSlots(page: Page, canvas: Box): Promise<Array<{ key: string; x: number; y: number; r: number; clip: string }>> {
+  const bytes = await (await page.request.get('/assets/img/match/match.svga')).body();
+  const movie = decodeSvgaMovie(new Uint8Array(inflateSync(bytes)));
+  const s = Math.min(canvas.width / movie.viewBoxWidth, canvas.height / movie.viewBoxHeight);
+  const ox = canvas.x + (canvas.width - movie.viewBoxWidth * s) / 2;
+  const oy = canvas.y + (canvas.height - movie.viewBoxHeight * s) / 2;
+  return movie.sprites
+    .filter((sp) => sp.imageKey === 'head_left' || sp.imageKey === 'head_right')
+    .map((sp) => {
+      const f = sp.frames[movie.frames - 1];
+      const t = f.transform;
+      const cx = f.layout.x + f.layout.width / 2;
+      const cy = f.layout.y + f.layout.height / 2;
+      return { key: sp.imageKey, x: ox + (t.a * cx + t.c * cy + t.tx) * s, y: oy + (t.b * cx + t.d * cy + t.ty) * s, r: (f.layout.width / 2) * Math.hypot(t.a, t.b) * s, clip: f.clipPath ?? '' };
+    });
+}
+
+/** A match with the top card's user: they like first, a drag to the right likes back. */
+async function matchWithTopCard(page: Page, request: Parameters<typeof control>[0], me: number): Promise<void> {
+  await expect(topCard(page)).toBeVisible({ timeout: 15_000 });
+  const uid = Number(await topCard(page).getAttribute('data-uid'));
+  await control(request, 'likeBack', { user: uid, on: 0 });
+  await control(request, 'like', { from: uid, to: me });
+  await dragFrom(topCard(page), { x: 160, y: 0 }, { steps: 14 });
+  await expect(shown(page, '/match')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The match screen at its end: both avatars round inside their rings, and nothing of the screen on them. */
+async function checkMatchEnd(page: Page, name: string): Promise<void> {
+  const match = shown(page, '/match');
+  // for the eye: the avatars on their way in, and meeting
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/pictures-${name}-coming.png` });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/pictures-${name}-meeting.png` });
+  await expect(match.getByTestId('match-input-row')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  await look(page, name);
+  const canvas = await settledBox(match.getByTestId('match-anim'));
+  const slots = await matchSlots(page, canvas);
+  expect(slots.map((s) => s.key).sort()).toEqual(['head_left', 'head_right']);
+  const rows: Record<string, Box> = {};
+  for (const id of ['match-names', 'match-title', 'match-emojis', 'match-input-row', 'match-close']) rows[id] = (await match.getByTestId(id).boundingBox())!;
+  const viewport = page.viewportSize()!;
+  const ring = (sl: (typeof slots)[number]) => `${Math.round(sl.y - sl.r * 1.12)}..${Math.round(sl.y + sl.r * 1.12)}`;
+  const edges = (b: Box) => `${Math.round(b.y)}..${Math.round(b.y + b.height)}`;
+  console.log(`${name} ${viewport.width}x${viewport.height}: names ${edges(rows['match-names'])}, avatar rings ${slots.map(ring).join(' and ')}, title ${edges(rows['match-title'])}`);
+  for (const slot of slots) {
+    expect(slot.clip, `${slot.key} is clipped`).not.toBe('');
+    // the ring reaches about a tenth beyond the photo
+    const ringBox = { x: slot.x - slot.r * 1.12, y: slot.y - slot.r * 1.12, width: slot.r * 2.24, height: slot.r * 2.24 };
+    expect(inside(ringBox, { x: 0, y: 0, width: viewport.width, height: viewport.height }), `${slot.key} on screen`).toBe(true);
+    expect(Object.entries(rows).filter(([, b]) => overlaps(ringBox, b)).map(([id]) => id), `what lies on ${slot.key}`).toEqual([]);
+    const seen = await match.getByTestId('match-anim').evaluate((el, p) => {
+      const c = el as HTMLCanvasElement;
+      const ratio = c.width / c.getBoundingClientRect().width;
+      const box = c.getBoundingClientRect();
+      const alpha = (x: number, y: number) => c.getContext('2d')!.getImageData(Math.round((x - box.left) * ratio), Math.round((y - box.top) * ratio), 1, 1).data[3];
+      const around = (k: number) => Array.from({ length: 8 }, (_, i) => [p.x + Math.cos((i * Math.PI) / 4) * p.r * k, p.y + Math.sin((i * Math.PI) / 4) * p.r * k]);
+      // the outer two (the inner ones lie on the other avatar)
+      const out = p.x < box.left + box.width / 2 ? [3, 5] : [1, 7];
+      const corners = out.map((i) => [p.x + Math.cos((i * Math.PI) / 4) * p.r * 1.3, p.y + Math.sin((i * Math.PI) / 4) * p.r * 1.3]);
+      return {
+        // a finger on the photo reaches the animation, not a row of the screen
+        uncovered: [[p.x, p.y], ...around(0.9)].every(([x, y]) => document.elementFromPoint(x, y) === c),
+        photo: [[p.x, p.y], ...around(0.8)].map(([x, y]) => alpha(x, y)),
+        ring: around(1.05).map(([x, y]) => alpha(x, y)),
+        // the square picture's corners lie outside the round clip: only the soft halo is drawn there
+        corners: corners.map(([x, y]) => alpha(x, y)),
+      };
+    }, slot);
+    expect(seen.uncovered, `${slot.key} uncovered`).toBe(true);
+    expect(Math.min(...seen.photo), `${slot.key} photo opaque`).toBe(255);
+    expect(Math.min(...seen.ring), `${slot.key} ring drawn round it`).toBe(255);
+    expect(Math.max(...seen.corners), `${slot.key} corners cut off`).toBeLessThan(250);
+  }
+  await tap(match.getByTestId('match-close'));
+  await expect(shown(page, '/match')).toHaveCount(0);
+}
+
+test('the filter guide card shows its button inside the card, and the match screen its avatars round and uncovered', async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const errors = collectErrors(page);
+  const email = `pictures-match-${Date.now()}@example.com`;
+  await signUp(page, { email, password: 'Pictures#2026', nickname: 'Match Tester', gender: 2 });
+  await expect(page.getByTestId('home-welcome')).toHaveCount(0, { timeout: 15_000 });
+  const mine = await userIds(request, email);
+
+  // a pass the server answers with the filter guide card
+  await control(request, 'popHomeFilter', { user: mine.uid });
+  await dragFrom(topCard(page), { x: -160, y: 0 }, { steps: 14 });
+  await expect(topCard(page).getByTestId('card-guide-filter')).toBeVisible({ timeout: 10_000 });
+  await control(request, 'popHomeFilter', { user: mine.uid, on: 0 });
+  await settledBox(topCard(page));
+  await look(page, 'guideCard');
+  const guide = await guideButton(page);
+  expect(guide.reachable, 'the button is found and nothing covers it').toBe(true);
+  expect(inside(guide.button, guide.visible), `button ${JSON.stringify(guide.button)} inside the card's visible ${JSON.stringify(guide.visible)}`).toBe(true);
+  console.log(`guide card: button ${Math.round(guide.button.y)}..${Math.round(guide.button.y + guide.button.height)} in the card's visible ${Math.round(guide.visible.y)}..${Math.round(guide.visible.y + guide.visible.height)}`);
+  // a tap on the button itself opens the filter sheet
+  const picture = (await topCard(page).getByTestId('card-guide-filter').boundingBox())!;
+  await tap(topCard(page).getByTestId('card-guide-filter'), { x: guide.button.x + guide.button.width / 2 - picture.x, y: guide.button.y + guide.button.height / 2 - picture.y });
+  const filter = sheet(page, '/dlg/filter');
+  await expect(filter.getByTestId('filter-view')).toBeVisible();
+  await tap(filter.getByTestId('filter-close'));
+  await expect(filter).toHaveCount(0);
+
+  await matchWithTopCard(page, request, mine.uid);
+  await checkMatchEnd(page, 'match');
+  // a small phone leaves the least room between the names and the rows below
+  await page.setViewportSize({ width: 360, height: 640 });
+  await matchWithTopCard(page, request, mine.uid);
+  await checkMatchEnd(page, 'matchSmall');
   expect(errors).toEqual([]);
 });

@@ -1,8 +1,9 @@
-import { ease, lerp, loop, span, timeline } from '../lib/anim.js';
-import { SCREEN_W, type AnimationAsset, type SvgaImage } from '../lib/asset.js';
+import { ease, lerp, loop, roundClip, span, timeline, type Pose } from '../lib/anim.js';
+import { SCREEN_W, type AnimationAsset, type SvgaFrame, type SvgaImage } from '../lib/asset.js';
 import { emoji, type EmojiKind } from '../lib/emoji.js';
 import { glyph } from '../lib/glyphs.js';
-import { C, circle, glow, heartPath, linear, starPath } from '../lib/svg.js';
+import { blur, C, circle, drop, glow, heartPath, linear, rect, starPath } from '../lib/svg.js';
+import { text, textWidth } from '../lib/text.js';
 
 const W = SCREEN_W;
 
@@ -70,8 +71,148 @@ function emojiTile(path: string, kind: EmojiKind): AnimationAsset {
 }
 
 function avatarStandIn(key: string, tint: string): SvgaImage {
-  return img(key, [120, 120], () => `${circle(60, 60, 60, '#FFFFFF')}${circle(60, 60, 55, tint)}${circle(60, 48, 19, '#FFFFFF', 'opacity="0.9"')}<path d="M25 100c3-19 17-29 35-29s32 10 35 29a55 55 0 0 1-70 0z" fill="#FFFFFF" opacity="0.9"/>`);
+  return img(key, [120, 120], () => `${rect(0, 0, 120, 120, 0, tint)}${circle(60, 48, 19, '#FFFFFF', 'opacity="0.9"')}<path d="M25 120c3-27 17-41 35-41s32 14 35 41z" fill="#FFFFFF" opacity="0.9"/>`);
 }
+
+/**
+ * Where the match movie leaves the two avatars, in its 375 x 575 units (one unit is W / 375 CSS px).
+ * The screen lays its name block from 215 down to about 268 and its lowest rows from 448 up on a
+ * 360 x 640 phone, so the avatars and their rings sit between 292 and 428 and the heart below them
+ * ends at 433, clear of both.
+ */
+export const MATCH = { cy: 360, r: 62, ring: 68, left: 127.5, right: 247.5, squash: 0.05 };
+
+/** A square photo slot shown round: the app puts any square picture in it. */
+function photoStandIn(key: string, tint: [string, string]): SvgaImage {
+  const d = MATCH.r * 2;
+  return img(key, [d, d], () => {
+    const bg = linear([
+      [0, tint[0]],
+      [1, tint[1]],
+    ]);
+    return `<defs>${bg.def}</defs>${rect(0, 0, d, d, 0, bg.url)}${circle(d / 2, d * 0.4, d * 0.17, '#FFFFFF', 'opacity="0.9"')}<path d="M${d * 0.2} ${d}c${d * 0.03}-${d * 0.2} ${d * 0.14}-${d * 0.33} ${d * 0.3}-${d * 0.33}s${d * 0.27} ${d * 0.13} ${d * 0.3} ${d * 0.33}z" fill="#FFFFFF" opacity="0.9"/>`;
+  });
+}
+
+function matchMovie(): AnimationAsset {
+  const { cy, r, ring } = MATCH;
+  const n = 48;
+  const ringBox = ring * 2 + 4;
+  const title = "It's a Match!";
+  const titleStyle = { size: 42, weight: 800 as const };
+  const titleW = Math.ceil(textWidth(title, titleStyle)) + 24;
+  const titleH = 62;
+  const clip = roundClip(r);
+  // the avatars roll in from the sides, turning as far as they travel, and rest upright
+  const roll = (from: number, to: number, a: number, b: number) => (t: number) => {
+    const p = ease.outBack(span(t, a, b));
+    const x = lerp(from, to, p);
+    const squash = 1 + MATCH.squash * Math.sin(span(t, b - 0.08, b + 0.1) * Math.PI);
+    return { x, y: cy, rotate: ((x - to) / r) * (180 / Math.PI), scale: squash };
+  };
+  const left = roll(-90, MATCH.left, 0.04, 0.46);
+  const right = roll(465, MATCH.right, 0.08, 0.5);
+  const shade = (at: (t: number) => Pose) => (t: number) => {
+    const p = at(t);
+    return { x: p.x, y: p.y + 6, scale: p.scale };
+  };
+  return {
+    kind: 'svga',
+    path: 'assets/img/match/match.svga',
+    size: [W, (575 * W) / 375],
+    viewBox: [375, 575],
+    fps: 24,
+    frames: n,
+    slots: ['head_left', 'head_right'],
+    images: [
+      photoStandIn('head_left', ['#BFE0FF', '#6FA8F5']),
+      photoStandIn('head_right', ['#FFD0DE', '#FF86AA']),
+      img('glow', [200, 200], () => glow(100, 100, 100, '#FFFFFF', 0.9)),
+      img('ripple', [200, 200], () => circle(100, 100, 96, 'none', 'stroke="#FFFFFF" stroke-width="4"')),
+      img('shade', [ringBox + 24, ringBox + 24], () => {
+        const c = (ringBox + 24) / 2;
+        const f = blur(5);
+        return `<defs>${f.def}</defs>${circle(c, c, ring, '#7A3B00', `opacity="0.22" ${f.ref}`)}`;
+      }),
+      img('ring', [ringBox, ringBox], () => {
+        const c = ringBox / 2;
+        const g = linear([
+          [0, '#FFC817'],
+          [1, '#FF3D8B'],
+        ], 0, 0, 1, 1);
+        // white next to the photo, the app's yellow-to-pink outside: it reads on the pale halo and on any photo
+        return `<defs>${g.def}</defs>${circle(c, c, r + 1.75, 'none', 'stroke="#FFFFFF" stroke-width="4.5"')}${circle(c, c, ring - 2.25, 'none', `stroke="${g.url}" stroke-width="4.5"`)}`;
+      }),
+      img('heart', [64, 58], () => {
+        const g = linear([
+          [0, '#FF6B8B'],
+          [1, '#FF1F4B'],
+        ]);
+        return `<defs>${g.def}</defs><path d="${heartPath(4, 4, 56, 50)}" fill="${g.url}" stroke="#FFFFFF" stroke-width="4" stroke-linejoin="round"/><ellipse cx="19" cy="17" rx="6.5" ry="4" fill="#FFFFFF" opacity="0.6" transform="rotate(-35 19 17)"/>`;
+      }),
+      img('heart_small', [80, 72], () => {
+        const g = linear([
+          [0, '#FF8FB0'],
+          [1, '#FF3D8B'],
+        ]);
+        return `<defs>${g.def}</defs><path d="${heartPath(2, 2, 76, 68)}" fill="${g.url}"/>`;
+      }),
+      img('title', [titleW, titleH], () => {
+        const g = linear([
+          [0, '#FF4F9A'],
+          [1, '#FF1F4B'],
+        ]);
+        const sh = drop(0, 3, 3, '#B3003C', 0.3);
+        return `<defs>${g.def}${sh.def}</defs><g ${sh.ref}>${text(title, titleW / 2, 45, { ...titleStyle, fill: g.url, anchor: 'middle', stroke: '#FFFFFF', strokeWidth: 7 })}</g>`;
+      }),
+      img('spark', [30, 30], () => `<path d="${starPath(15, 15, 13, 3.8, 4, 0)}" fill="#FFFFFF" stroke="#FF9A3D" stroke-width="1.5" stroke-linejoin="round"/>`),
+    ],
+    sprites: () => {
+      const at = (k: string, w: number, h: number, f: (t: number) => Pose, extra?: Partial<SvgaFrame>) => ({ imageKey: k, frames: timeline(n, w, h, f).map((fr) => ({ ...fr, ...extra })) });
+      const sparks: Array<[number, number, number, number]> = [
+        [52, 132, 0.7, 0.5],
+        [326, 118, 0.9, 0.58],
+        [40, 322, 0.6, 0.66],
+        [338, 412, 0.75, 0.6],
+      ];
+      return [
+        at('glow', 200, 200, (t) => ({ x: 187.5, y: cy, scale: 1.1 + ease.outCubic(span(t, 0.3, 0.75)) * 0.5, alpha: span(t, 0, 0.4) * 0.9 })),
+        ...[0, 1].map((k) =>
+          at('ripple', 200, 200, (t) => {
+            const p = span(t, 0.48 + k * 0.14, 0.88 + k * 0.12);
+            return { x: 187.5, y: cy, scale: 0.6 + ease.outCubic(p) * 0.85, alpha: p > 0 ? 0.8 * (1 - p) : 0 };
+          }),
+        ),
+        // small hearts burst out sideways and below, never up through the names
+        ...[195, -15, 150, 30, 118, 62].map((deg, k) =>
+          at('heart_small', 80, 72, (t) => {
+            const a = (deg * Math.PI) / 180;
+            const out = ease.outCubic(span(t, 0.5 + k * 0.03, 0.95));
+            return { x: 187.5 + Math.cos(a) * (40 + out * 150), y: cy + 20 + Math.sin(a) * (20 + out * 60), scale: 0.22 + 0.1 * (k % 2), rotate: (k % 2 ? 1 : -1) * out * 30, alpha: out > 0 ? 1 - span(t, 0.75, 0.97) : 0 };
+          }),
+        ),
+        at('shade', ringBox + 24, ringBox + 24, shade(left)),
+        at('head_left', r * 2, r * 2, left, { clipPath: clip }),
+        at('ring', ringBox, ringBox, left),
+        at('shade', ringBox + 24, ringBox + 24, shade(right)),
+        at('head_right', r * 2, r * 2, right, { clipPath: clip }),
+        at('ring', ringBox, ringBox, right),
+        at('heart', 64, 58, (t) => ({ x: 187.5, y: cy + 44, scale: ease.outBack(span(t, 0.5, 0.66)) * (1 + 0.12 * Math.sin(span(t, 0.74, 0.94) * Math.PI * 2)), alpha: span(t, 0.5, 0.53) })),
+        at('title', titleW, titleH, (t) => ({ x: 187.5, y: 150, scale: 0.3 + ease.outBack(span(t, 0.54, 0.78)) * 0.7, alpha: span(t, 0.54, 0.62) })),
+        ...sparks.map(([x, y, size, from]) =>
+          at('spark', 30, 30, (t) => {
+            const p = span(t, from, from + 0.25);
+            // each twinkles once and rests half lit
+            return { x, y, scale: size * (p > 0 ? 0.6 + 0.6 * Math.sin(p * Math.PI) : 0), rotate: p * 90, alpha: p > 0 ? 0.75 + 0.25 * Math.sin(p * Math.PI) : 0 };
+          }),
+        ),
+      ];
+    },
+  };
+}
+
+/** The new user's photo in the welcome movie: it pops up, rests, and fades at the end. */
+const welcomePhoto = (t: number): Pose => ({ x: 187.5, y: 175, scale: 0.3 + ease.outBack(span(t, 0, 0.4)) * 1.05, alpha: span(t, 0, 0.15) * (1 - span(t, 0.88, 1)) });
 
 export const animations: AnimationAsset[] = [
   dotRing('assets/img/normal/loading.svga', [81, 81], C.accent, C.accentDark, 24, 24),
@@ -197,10 +338,13 @@ export const animations: AnimationAsset[] = [
       heartImage('heart', ['#FF6B8B', '#FF1F4B']),
       img('ring', [200, 200], () => circle(100, 100, 94, 'none', `stroke="${C.accent}" stroke-width="8"`)),
       img('spark', [30, 30], () => `<path d="${starPath(15, 15, 14, 4, 4, 0)}" fill="${C.accent}"/>`),
+      img('rim', [128, 128], () => circle(64, 64, 61.5, 'none', 'stroke="#FFFFFF" stroke-width="5"')),
     ],
     sprites: () => [
       { imageKey: 'ring', frames: timeline(48, 200, 200, (t) => ({ x: 187.5, y: 175, scale: 0.6 + ease.outCubic(span(t, 0.15, 0.6)) * 0.4, alpha: span(t, 0.1, 0.3) * (1 - span(t, 0.85, 1)) })) },
-      { imageKey: 'pic_head', frames: timeline(48, 120, 120, (t) => ({ x: 187.5, y: 175, scale: 0.3 + ease.outBack(span(t, 0, 0.4)) * 1.05, alpha: span(t, 0, 0.15) * (1 - span(t, 0.88, 1)) })) },
+      // the app puts the new user's square photo in the slot: the clip shows it round, a white rim round it
+      { imageKey: 'pic_head', frames: timeline(48, 120, 120, welcomePhoto).map((f) => ({ ...f, clipPath: roundClip(60) })) },
+      { imageKey: 'rim', frames: timeline(48, 128, 128, welcomePhoto) },
       { imageKey: 'heart', frames: timeline(48, 80, 72, (t) => ({ x: 250, y: 250 - span(t, 0.6, 0.9) * 30, scale: ease.outBack(span(t, 0.35, 0.6)) * 0.7, alpha: span(t, 0.35, 0.4) * (1 - span(t, 0.85, 1)) })) },
       ...[0, 1, 2, 3, 4].map((k) => ({
         imageKey: 'spark',
@@ -212,47 +356,7 @@ export const animations: AnimationAsset[] = [
       })),
     ],
   },
-  {
-    kind: 'svga',
-    path: 'assets/img/match/match.svga',
-    size: [W, (575 * W) / 375],
-    viewBox: [375, 575],
-    fps: 24,
-    frames: 48,
-    slots: ['head_left', 'head_right'],
-    images: [
-      avatarStandIn('head_left', '#8FC2FF'),
-      avatarStandIn('head_right', '#FF9DBB'),
-      heartImage('heart_bg', ['#FF6B8B', '#FF1F4B']),
-      heartImage('heart_small', ['#FFE066', C.accent]),
-      img('ring', [200, 200], () => circle(100, 100, 94, 'none', 'stroke="#FFFFFF" stroke-width="6"')),
-      img('glow', [200, 200], () => glow(100, 100, 100, '#FFFFFF', 0.9)),
-    ],
-    sprites: () => {
-      const cy = 300;
-      return [
-        { imageKey: 'glow', frames: timeline(48, 200, 200, (t) => ({ x: 187.5, y: cy, scale: 1.2 + ease.outCubic(span(t, 0.3, 0.7)) * 0.6, alpha: span(t, 0.3, 0.5) * 0.9 })) },
-        ...[0, 1].map((k) => ({
-          imageKey: 'ring',
-          frames: timeline(48, 200, 200, (t) => {
-            const p = span(t, 0.45 + k * 0.12, 0.9 + k * 0.1);
-            return { x: 187.5, y: cy, scale: 0.5 + p * 0.9, alpha: p > 0 ? 1 - p : 0 };
-          }),
-        })),
-        { imageKey: 'head_left', frames: timeline(48, 120, 120, (t) => ({ x: lerp(-80, 130, ease.outBack(span(t, 0, 0.45))), y: cy, rotate: lerp(-30, -8, span(t, 0, 0.45)), scale: 1.05 })) },
-        { imageKey: 'head_right', frames: timeline(48, 120, 120, (t) => ({ x: lerp(455, 245, ease.outBack(span(t, 0.05, 0.5))), y: cy, rotate: lerp(30, 8, span(t, 0.05, 0.5)), scale: 1.05 })) },
-        { imageKey: 'heart_bg', frames: timeline(48, 80, 72, (t) => ({ x: 187.5, y: cy + 58, scale: ease.outBack(span(t, 0.45, 0.7)) * (0.9 + 0.06 * Math.sin(span(t, 0.7, 1) * Math.PI * 4)), alpha: span(t, 0.45, 0.5) })) },
-        ...[0, 1, 2, 3].map((k) => ({
-          imageKey: 'heart_small',
-          frames: timeline(48, 80, 72, (t) => {
-            const out = ease.outCubic(span(t, 0.55 + k * 0.05, 1));
-            const x0 = [110, 270, 80, 300][k];
-            return { x: x0 + (k % 2 ? 15 : -15) * out, y: cy - 60 - out * 120, scale: 0.3 * (1 - out * 0.4), rotate: (k % 2 ? 1 : -1) * out * 25, alpha: out > 0 ? 1 - span(t, 0.85, 1) : 0 };
-          }),
-        })),
-      ];
-    },
-  },
+  matchMovie(),
   emojiTile('assets/img/match/smile.svga', 'wink'),
   emojiTile('assets/img/match/hello.svga', 'hi'),
   emojiTile('assets/img/match/heart.svga', 'heart'),

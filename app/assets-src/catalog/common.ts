@@ -1,4 +1,5 @@
-import { png, type PictureAsset } from '../lib/asset.js';
+import { png, SCREEN_W, type PictureAsset } from '../lib/asset.js';
+import { MATCH } from './animations.js';
 import { glyph, type GlyphName } from '../lib/glyphs.js';
 import { badge, disk } from '../lib/icons.js';
 import { C, linear, rect } from '../lib/svg.js';
@@ -27,9 +28,12 @@ function sex(glyphBody: string, color: string): () => string {
   return () => `<circle cx="10" cy="10" r="10" fill="${color}"/><g transform="translate(3 3) scale(0.5833)" fill="none" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${glyphBody}</g>`;
 }
 
+/** The largest a default avatar is shown: a photo slot of the match movie on the widest phone. */
+const AVATAR = Math.ceil((MATCH.r * 2 * (1 + MATCH.squash) * SCREEN_W) / 375);
+
 export const common: PictureAsset[] = [
-  png(`${N}defaultAvatar.png`, [110, 110], [], avatar),
-  png(`${N}default_avatar.png`, [110, 110], [], avatar),
+  png(`${N}defaultAvatar.png`, [AVATAR, AVATAR], [], avatar, [110, 110]),
+  png(`${N}default_avatar.png`, [AVATAR, AVATAR], [], avatar, [110, 110]),
   png(`${N}icon_home.png`, [35, 35], BARS, tab('cards', false)),
   png(`${N}icon_home_active.png`, [35, 35], BARS, tab('cards', true)),
   png(`${N}icon_greets.png`, [35, 35], BARS, tab('heartLine', false)),

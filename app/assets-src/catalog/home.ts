@@ -124,41 +124,51 @@ export const home: PictureAsset[] = [
       circle(cx - 100, 300, 4, '#FFFFFF', 'opacity="0.4"')
     );
   }),
-  // the filter guide card fills a whole home card
+  // the filter guide card: drawn 375 x 750, shown W wide and covering a box of W x (card height x W / 375)
+  // whose lower part the card cuts off; on phones from 360 x 640 to 430 x 932 the card shows at least
+  // 158..592 of it, so everything to read and tap lies there and the rest is background
   png(`${H}guide_filter_card.png`, [W, 860], [], () => {
     const w = 375;
     const h = 750;
     const bg = linear([
-      [0, '#2A1E05'],
-      [0.55, '#0E0E0E'],
+      [0, '#3A2905'],
+      [0.45, '#161106'],
+      [0.8, '#050505'],
       [1, '#000000'],
     ]);
     const panel = (y: number, icon: GlyphName, title: string, value: string, on: boolean) =>
-      rect(48, y, 279, 58, 16, '#1E1E1E', 'stroke="#333" stroke-width="1"') +
-      `<g transform="translate(62 ${y + 15})">${badge(icon, 28)}</g>` +
-      text(title, 102, y + 35, { size: 15, weight: 600, fill: '#FFFFFF' }) +
+      rect(48, y, 279, 46, 14, '#1E1E1E', 'stroke="#333" stroke-width="1"') +
+      `<g transform="translate(60 ${y + 10})">${badge(icon, 26)}</g>` +
+      text(title, 98, y + 28.5, { size: 15, weight: 600, fill: '#FFFFFF' }) +
       (value
-        ? text(value, 312, y + 35, { size: 14, weight: 600, fill: C.accent, anchor: 'end' })
-        : rect(268, y + 18, 44, 24, 12, on ? C.accent : '#3A3A3A') + circle(on ? 300 : 280, y + 30, 9, '#FFFFFF'));
+        ? text(value, 313, y + 28.5, { size: 14, weight: 600, fill: C.accent, anchor: 'end' })
+        : rect(271, y + 12, 42, 22, 11, on ? C.accent : '#3A3A3A') + circle(on ? 302 : 282, y + 23, 8.5, '#FFFFFF'));
+    // faint profile bubbles round the top, where taller phones show more of the card
+    const bubble = (cx: number, cy: number, r: number, op: number) =>
+      `<g opacity="${op}">${circle(cx, cy, r, '#2C2C2C', `stroke="${C.accent}" stroke-opacity="0.5" stroke-width="1.5"`)}${circle(cx, cy - r * 0.2, r * 0.32, '#5A5A5A')}<path d="M${cx - r * 0.55} ${cy + r * 0.62}a${r * 0.55} ${r * 0.5} 0 0 1 ${r * 1.1} 0z" fill="#5A5A5A"/></g>`;
     return (
       `<defs>${bg.def}</defs>${rect(0, 0, w, h, 0, bg.url)}` +
-      glow(w / 2, 150, 220, C.accent, 0.35) +
-      `<g transform="translate(${w / 2 - 40} 70)">${disk('sliders', 80, C.accent, C.ink, { scale: 0.56, stroke: 2.2 })}</g>` +
-      text('Find your type', w / 2, 205, { size: 30, weight: 800, fill: '#FFFFFF', anchor: 'middle' }) +
-      paragraph('Set the age, distance and interests you like, and we will show you people who match.', 40, 222, w - 80, {
-        size: 16,
+      glow(w / 2, 200, 240, C.accent, 0.3) +
+      bubble(62, 120, 26, 0.8) +
+      bubble(318, 96, 20, 0.6) +
+      bubble(330, 196, 15, 0.5) +
+      bubble(46, 40, 14, 0.4) +
+      `<path d="${starPath(112, 72, 7, 2.2, 4, 0)}" fill="${C.accent}" opacity="0.8"/><path d="${starPath(266, 140, 5, 1.6, 4, 0)}" fill="#FFFFFF" opacity="0.6"/>` +
+      `<g transform="translate(${w / 2 - 32} 172)">${disk('sliders', 64, C.accent, C.ink, { scale: 0.56, stroke: 2.2 })}</g>` +
+      text('Find your type', w / 2, 276, { size: 28, weight: 800, fill: '#FFFFFF', anchor: 'middle' }) +
+      paragraph('Set the age, distance and interests you like to meet people who match.', 40, 289, w - 80, {
+        size: 15,
         weight: 500,
         fill: '#FFFFFF',
         opacity: 0.75,
         anchor: 'middle',
-        lineHeight: 1.45,
+        lineHeight: 1.4,
       }).svg +
-      panel(320, 'cake', 'Age', '18-35', false) +
-      panel(392, 'signal', 'Online Only', '', true) +
-      panel(464, 'sparkles', 'Interests', '3', false) +
-      panel(536, 'localPin', 'Local Only', '', false) +
-      rect(48, 636, 279, 54, 15, C.accent) +
-      text('Tap to set your filters', w / 2, 669, { size: 16, weight: 700, fill: '#000', anchor: 'middle' })
+      panel(350, 'cake', 'Age', '18-35', false) +
+      panel(406, 'signal', 'Online Only', '', true) +
+      panel(462, 'sparkles', 'Interests', '3', false) +
+      rect(48, 524, 279, 50, 15, C.accent) +
+      text('Tap to set your filters', w / 2, 554.5, { size: 16, weight: 700, fill: '#000', anchor: 'middle' })
     );
   }, [375, 750]),
   png(`${H}image_textfield_back.png`, [W, 200], [], () => {

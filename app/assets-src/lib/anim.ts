@@ -50,3 +50,8 @@ export function span(t: number, a: number, b: number): number {
 export function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;
 }
+
+/** A circle of radius r round the layout's centre, as a sprite's clip path: a square picture shows round. */
+export function roundClip(r: number): string {
+  return `M${-r} 0A${r} ${r} 0 1 0 ${r} 0A${r} ${r} 0 1 0 ${-r} 0Z`;
+}

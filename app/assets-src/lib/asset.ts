@@ -35,6 +35,8 @@ export interface SvgaFrame {
   alpha: number;
   layout: { x: number; y: number; width: number; height: number };
   transform?: { a: number; b: number; c: number; d: number; tx: number; ty: number };
+  /** SVG path data in the layout's units: the image shows only inside it. */
+  clipPath?: string;
 }
 
 export interface SvgaSprite {

@@ -110,6 +110,7 @@ export async function renderAnimation(a: AnimationAsset): Promise<Buffer> {
       fw.message(2, new Writer().float(1, f.layout.x).float(2, f.layout.y).float(3, f.layout.width).float(4, f.layout.height));
       const t = f.transform ?? { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
       fw.message(3, new Writer().float(1, t.a).float(2, t.b).float(3, t.c).float(4, t.d).float(5, t.tx).float(6, t.ty));
+      if (f.clipPath) fw.bytes(4, f.clipPath);
       sw.message(2, fw);
     }
     movie.message(4, sw);

@@ -71,6 +71,11 @@ export function drop(dx: number, dy: number, blur: number, color: string, opacit
   };
 }
 
+export function blur(std: number): { def: string; ref: string } {
+  const fid = id('bl');
+  return { def: `<filter id="${fid}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${std}"/></filter>`, ref: `filter="url(#${fid})"` };
+}
+
 export function g(body: string, transform = '', extra = ''): string {
   return `<g${transform ? ` transform="${transform}"` : ''} ${extra}>${body}</g>`;
 }

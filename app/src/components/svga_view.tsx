@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { SvgaAnimationController } from './svga/svga_player.js';
-import { drawIntoBox, loadAppSvga, logLoadError } from './svga/svga_asset.js';
+import { attachAppSvga, drawIntoBox } from './svga/svga_asset.js';
 import './svga/svga_view.css';
 
 export interface SvgaViewProps {
@@ -27,17 +27,8 @@ export class _SvgaViewState {
   }
 
   async loadAnimation(): Promise<void> {
-    let loaded;
-    try {
-      loaded = await loadAppSvga(this.asset);
-    } catch (e) {
-      logLoadError(this.asset, e);
-      return;
-    }
     const c = this.controller;
-    // released while loading: nothing to attach to
-    if (!c || c.isDisposed) return;
-    c.setMovie(loaded.movie, loaded.images);
+    if (!c || !(await attachAppSvga(this.asset, c))) return;
     c.repeat(() => {
       // a stopped loop detaches its movie, which clears the drawing
       c.movie = null;

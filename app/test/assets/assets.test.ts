@@ -109,6 +109,107 @@ describe('animations', () => {
   });
 });
 
+/** Phones the screens are checked on, CSS px: the smallest and shortest first. */
+const PHONES: Array<[number, number]> = [
+  [360, 640],
+  [375, 667],
+  [360, 800],
+  [390, 844],
+  [412, 915],
+  [430, 932],
+];
+
+function readMovie(path: string) {
+  return decodeSvgaMovie(new Uint8Array(inflateSync(readFileSync(join(publicDir, path)))));
+}
+
+describe('photo slots', () => {
+  // the app puts a square photo in each slot; only a round clip the size of the slot shows it round
+  const slots = animations.flatMap((a) => (a.slots ?? []).map((slot) => [a.path, slot] as const));
+  test.each(slots)('%s: slot %s is clipped to the circle of its box wherever it shows', (path, slot) => {
+    const sprites = readMovie(path).sprites.filter((s) => s.imageKey === slot);
+    expect(sprites.length).toBeGreaterThan(0);
+    for (const f of sprites.flatMap((s) => s.frames).filter((f) => f.alpha > 0)) {
+      const { x, y, width, height } = f.layout;
+      expect(f.clipPath, 'clip path').toBeDefined();
+      // the arcs' radii are half the box; their ends span the box's width through its centre
+      const arcs = [...f.clipPath!.matchAll(/A\s*([\d.]+)[\s,]+([\d.]+)[\s,]+0[\s,]+[01][\s,]+[01][\s,]+(-?[\d.]+)[\s,]+(-?[\d.]+)/g)].map((m) => m.slice(1).map(Number));
+      expect(arcs.length).toBeGreaterThanOrEqual(2);
+      for (const [rx, ry, , ey] of arcs) {
+        expect(rx).toBeCloseTo(width / 2, 3);
+        expect(ry).toBeCloseTo(height / 2, 3);
+        expect(ey).toBeCloseTo(y + height / 2, 3);
+      }
+      expect(arcs.map((a) => a[2]).sort((a, b) => a - b)).toEqual([expect.closeTo(x, 3), expect.closeTo(x + width, 3)]);
+    }
+  });
+});
+
+describe('the match screen', () => {
+  // the screen lays the name block from 215 x s (two lines, 50 high) and its lowest rows from 250 (or, at a
+  // usable height of 800 or less, 210) above the bottom; the movie is drawn W wide from the top
+  test.each(PHONES)('on a %d x %d phone both avatars end in their rings between the names and the rows below', (w, h) => {
+    const movie = readMovie('assets/img/match/match.svga');
+    const s = w / 375;
+    const namesBottom = 215 * s + 50;
+    const rowsTop = h - (h > 800 ? 250 : 210);
+    const ends = movie.sprites.filter((sp) => sp.imageKey === 'head_left' || sp.imageKey === 'head_right').map((sp) => sp.frames[movie.frames - 1]);
+    expect(ends).toHaveLength(2);
+    for (const f of ends) {
+      expect(f.alpha).toBe(1);
+      const t = f.transform;
+      const cx = f.layout.x + f.layout.width / 2;
+      const cy = f.layout.y + f.layout.height / 2;
+      const x = (t.a * cx + t.c * cy + t.tx) * s;
+      const y = (t.b * cx + t.d * cy + t.ty) * s;
+      // the ring reaches about a tenth beyond the photo
+      const r = (f.layout.width / 2) * Math.hypot(t.a, t.b) * s * 1.12;
+      expect(y - r, 'top of the ring below the names').toBeGreaterThan(namesBottom + 4);
+      expect(y + r, 'bottom of the ring above the rows').toBeLessThan(rowsTop - 4);
+      expect(x - r).toBeGreaterThan(0);
+      expect(x + r).toBeLessThan(w);
+    }
+  });
+});
+
+describe('the filter guide card', () => {
+  // the home card is W x (H - 206); the picture is drawn W wide, covering a box of W x (card height x W / 375)
+  test.each(PHONES)('on a %d x %d phone its button lies inside the part of the card on screen', async (w, h) => {
+    const p = await pixels('assets/img/home/guide_filter_card.png');
+    // the button: the rows where the accent yellow runs across most of the width
+    const rows: number[] = [];
+    let left = p.width;
+    let right = 0;
+    for (let y = 0; y < p.height; y++) {
+      let first = -1;
+      let last = -1;
+      for (let x = 0; x < p.width; x++) {
+        const i = (y * p.width + x) * 4;
+        if (p.data[i] > 235 && p.data[i + 1] > 180 && p.data[i + 1] < 220 && p.data[i + 2] < 70) {
+          if (first < 0) first = x;
+          last = x;
+        }
+      }
+      if (first >= 0 && last - first > p.width * 0.6) {
+        rows.push(y);
+        left = Math.min(left, first);
+        right = Math.max(right, last);
+      }
+    }
+    expect(rows.length, 'a button is drawn').toBeGreaterThan(0);
+    const card = h - 206;
+    const box = (card * w) / 375;
+    const k = Math.max(w / p.width, box / p.height);
+    const ox = (w - p.width * k) / 2;
+    const oy = (box - p.height * k) / 2;
+    const shown = Math.min(card, box);
+    expect(oy + rows[0] * k, 'button top inside the card').toBeGreaterThan(8);
+    expect(oy + (rows[rows.length - 1] + 1) * k, 'button bottom inside the card').toBeLessThan(shown - 8);
+    expect(ox + left * k).toBeGreaterThan(8);
+    expect(ox + (right + 1) * k).toBeLessThan(w - 8);
+  });
+});
+
 describe('the asset table', () => {
   test('every shipped file has a size and a source, and every path the app names is shipped', () => {
     const table = new Set(ASSETS.map((a) => a.path));

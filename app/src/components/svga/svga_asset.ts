@@ -61,6 +61,23 @@ export function logLoadError(asset: string, e: unknown): void {
   debugPrint(`svga ${asset} load error: ${e instanceof Error ? e.message : String(e)}`);
 }
 
+/**
+ * Loads an app animation into the controller. False when it could not load (logged) or the controller was
+ * released meanwhile; then there is nothing to play.
+ */
+export async function attachAppSvga(asset: string, controller: SvgaAnimationController | null): Promise<boolean> {
+  let loaded;
+  try {
+    loaded = await loadAppSvga(asset);
+  } catch (e) {
+    logLoadError(asset, e);
+    return false;
+  }
+  if (!controller || controller.isDisposed) return false;
+  controller.setMovie(loaded.movie, loaded.images);
+  return true;
+}
+
 /** Draws the controller's frame into the canvas at the canvas's own box size, sharp on dense screens. */
 export function drawIntoBox(canvas: HTMLCanvasElement | null, controller: SvgaAnimationController): void {
   if (!canvas) return;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { SvgaAnimationController } from '../../../components/svga/svga_player.js';
-import { drawIntoBox, loadAppSvga, logLoadError } from '../../../components/svga/svga_asset.js';
+import { attachAppSvga, drawIntoBox } from '../../../components/svga/svga_asset.js';
 import '../../../components/svga/svga_view.css';
 
 export interface DisappearingSvgAViewProps {
@@ -26,17 +26,9 @@ export class DisappearingSvgAViewState {
   }
 
   async initAnimation(): Promise<void> {
-    let loaded;
-    try {
-      loaded = await loadAppSvga(this.asset);
-    } catch (e) {
-      // an animation that cannot load never finishes: its owner keeps it in place
-      logLoadError(this.asset, e);
-      return;
-    }
     const c = this.controller;
-    if (!c || c.isDisposed) return;
-    c.setMovie(loaded.movie, loaded.images);
+    // an animation that cannot load never finishes: its owner keeps it in place
+    if (!c || !(await attachAppSvga(this.asset, c))) return;
     c.forward(() => {
       if (this.finished || c.isDisposed) return;
       this.finished = true;
