@@ -12,6 +12,7 @@ import { setSvgaLoader } from '../../src/components/normal_svga_view.js';
 import { HomeView } from '../../src/pages/main_tabs/home/home_view.js';
 import { HomeController, type HomeControllerDeps } from '../../src/pages/main_tabs/home/home_controller.js';
 import { HttpResponseEntity } from '../../src/model/http_response_entity.js';
+import { HomeCardKey } from '../../src/components/home/home_card_key.js';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
@@ -71,6 +72,26 @@ afterEach(() => {
 });
 
 describe('home card drag', () => {
+  test('a card restored by back-track follows a drag once its entry has ended', async () => {
+    const h = await mount(10);
+    act(() => {
+      h.c.backTrackEntering = true;
+      h.c.cardKeys.push(new HomeCardKey());
+      h.c.cardList.push(HomeCardSuserResponseList.fromJson({ uid: 'C', vapId: 'vC', nickname: 'nC' }));
+      h.c.update();
+    });
+    expect(h.top().dataset['uid']).toBe('C');
+    await waitFor(() => expect(h.c.backTrackEntering).toBe(false));
+    const el = h.top();
+    fireEvent.pointerDown(el, { clientX: 100, clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(el, { clientX: 60, clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(el, { clientX: 50, clientY: 300, pointerId: 1 });
+    expect(el.style.transform).toContain('translate(-50px');
+    fireEvent.pointerUp(el, { clientX: 50, clientY: 300, pointerId: 1 });
+    await flush();
+    expect(el.style.transform).toContain('translate(0px');
+  });
+
   test('a long stack draws only the top card and two under it; each is drawn before it comes up', async () => {
     const h = await mount(10, ['A', 'B', 'C', 'D', 'E', 'F']);
     const drawn = () => screen.getAllByTestId('home-card-view').map((e) => e.dataset['uid']);

@@ -144,8 +144,7 @@ export function useHomeCardGestures(o: HomeCardGestureOptions): HomeCardGestures
     if (key) key.currentState = handle;
     if (opts.current.isBackTrack) {
       st.entry.reverse(() => {
-        const home = registry.tryFind(HomeController);
-        if (home) home.backTrackEntering = false;
+        registry.tryFind(HomeController)?.backTrackEntered();
       });
     }
     return () => {

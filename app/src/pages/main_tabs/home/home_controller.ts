@@ -495,6 +495,13 @@ export class HomeController extends Controller {
     if (this.isDragging !== wasDragging || this.backTrackTips !== hadTips) this.dragStateChanged();
   }
 
+  /** The restored card's entry has ended: the card follows drags again, so the view must know. */
+  backTrackEntered(): void {
+    if (!this.backTrackEntering) return;
+    this.backTrackEntering = false;
+    this.update();
+  }
+
   /** Tells the back-track hint, the one view that follows the drag flag, without redrawing the stack. */
   dragStateChanged(): void {
     this.dragRevision++;
