@@ -42,9 +42,12 @@ export interface HomeControllerDeps {
   screenWidth(): number;
 }
 
+const SWIPE_PATHS = new Set(['wlm/like', 'wlm/unlike']);
+
 export const defaultHomeControllerDeps: HomeControllerDeps = {
-  // the frame that shows a swipe is drawn before its request (and its analytics event) is built and sent
-  post: (path, data) => afterNextPaint().then(() => EasyHttpRequest.post(path, { data })),
+  // the frame that shows a swipe is drawn before its request (and its analytics event) is built and sent;
+  // every other request goes at once, in the order it was asked for
+  post: (path, data) => (SWIPE_PATHS.has(path) ? afterNextPaint().then(() => EasyHttpRequest.post(path, { data })) : EasyHttpRequest.post(path, { data })),
   toast: (msg) => ToastUtil.show(msg),
   showOutSwipePopup: () => homePopups.showOutSwipePopup(),
   showGuideTakePhotoPopup: () => homePopups.showGuideTakePhotoPopup(),
