@@ -37,7 +37,7 @@ const im = {
 } as unknown as IMFoundationInterface;
 const users = new Map<string, DbCacheUserInfo>(ids.map((id, i) => [id, { userUid: `u${i}`, imUid: id, userName: `User ${i}`, userHeadUrl: `https://img/${i}.jpg` }]));
 const peers: ConversationListPeers = {
-  userCache: { userInfoStream: new Subject<DbCacheUserInfo>(), getUserInfoFromImUid: async (id) => users.get(id) ?? null, getImUidFromUserUid: () => null },
+  userCache: { userInfoStream: new Subject<DbCacheUserInfo>(), getUserInfoFromImUid: async (id) => users.get(id) ?? null, getImUidFromUserUid: () => null, preloadFromImUids: async () => undefined },
   chatStatus: { getStatus: () => 4, changeStream: new Subject<{ chatId: string; status: number }>() },
 };
 

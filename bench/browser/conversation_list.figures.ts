@@ -26,6 +26,20 @@ const EVENT_PROBE = `(() => {
   } catch {}
 })();`;
 
+// When each IM frame carrying a bench message reached the page: the time of its message event.
+const WS_PROBE = `(() => {
+  const W = window.WebSocket;
+  const seen = window.__wsIn = [];
+  window.WebSocket = class extends W {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes('new message')) seen.push({ at: e.timeStamp, data: e.data.slice(0, 2000) });
+      });
+    }
+  };
+})();`;
+
 const PROFILE_PATHS = /information\/queryByVapId|information\/informationSpace|information\/space/;
 
 /** Counts the profile lookups a page sends and how many were on the wire at once. */
@@ -85,7 +99,10 @@ interface StartRun {
   build: number;
   profileRequests: number;
   show: number;
+  /** From the message's frame reaching the page to the frame that shows its row at the top. */
   move: number;
+  /** The same, from the stand-in being asked to send it (its delivery over the socket included). */
+  moveFromSend: number;
   scroll: { p95: number; fps: number; dropped: number };
 }
 
@@ -116,7 +133,14 @@ async function oneStart(b: Bench, ctx: BrowserContext, me: string, peers: { imUi
   await bp.page.waitForTimeout(800);
   // a low row: one of the oldest conversations
   const peer = peers[(k * 37) % 400]!.imUid;
-  const move = await bp.timeToPaint(rowAtTop(peer), () => sendText(b, peer, me, `new message ${k}`));
+  const text = `new message ${k}`;
+  const sentAt = await bp.now();
+  const painted = bp.page.evaluate(`window.__bench.paintWhen(() => (${rowAtTop(peer)}), 30000)`) as Promise<number>;
+  await sendText(b, peer, me, text);
+  const paintedAt = await painted;
+  const frames = (await bp.page.evaluate('window.__wsIn')) as { at: number; data: string }[];
+  const arrival = frames.find((f) => f.data.includes(text));
+  if (!arrival) throw new Error(`no IM frame carried "${text}"`);
   await bp.close();
   return {
     longest: Math.max(0, ...tasks.map((t) => t.duration)),
@@ -126,7 +150,8 @@ async function oneStart(b: Bench, ctx: BrowserContext, me: string, peers: { imUi
     build: tFull - tBound,
     profileRequests: profiles,
     show,
-    move,
+    move: paintedAt - arrival.at,
+    moveFromSend: paintedAt - sentAt,
     scroll,
   };
 }
@@ -136,6 +161,7 @@ export default defineGroup({
   async run(b) {
     const ctx = await b.newContext();
     await ctx.addInitScript(EVENT_PROBE);
+    await ctx.addInitScript(WS_PROBE);
     const email = `bench-chats-${Date.now()}@example.com`;
 
     // a new user signs up, then 1,000 peers write; the phone takes them in live
@@ -228,7 +254,7 @@ export default defineGroup({
         unit: 'ms',
         ref: { name: 'plain list, row moved to the top', value: median(plain.move) },
         budget: { id: '2', rule: { kind: 'max', max: 50 } },
-        note: `${spread(app.map((r) => r.move))}; from the stand-in sending it`,
+        note: `${spread(app.map((r) => r.move))}; from its IM frame reaching the page (from the stand-in being asked to send it: ${Math.round(m((r) => r.moveFromSend))} ms)`,
       },
       {
         name: 'showing the chats tab',

@@ -566,9 +566,7 @@ test.describe('a third person', () => {
     await expect(row).toBeVisible({ timeout: 15_000 });
     const box = await settledBox(row);
     await touchDrag(pb, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 });
-    // the browser takes a tap that follows a swipe at once for the end of that gesture: a person looks first
-    await pb.waitForTimeout(1000);
-    await pb.screenshot({ path: '/tmp/chat-swiped.png' });
+    // tapped as soon as it shows
     await tap(pb.getByTestId('cl-disconnect').filter({ visible: true }));
     await expect(pb.getByTestId('disconnect-confirm-dlg')).toBeVisible();
     await tap(pb.getByTestId('disconnect-confirm').locator('button'));

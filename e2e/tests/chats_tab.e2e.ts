@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { dragFrom, tap, touchDrag } from './support/input.js';
+import { dragFrom, settledBox, tap, tapAt, touchDrag } from './support/input.js';
 import { collectErrors, control, shown, signUp, userIds } from './support/journey.js';
 
 const N = 200;
@@ -55,16 +55,26 @@ test('the chats tab with many conversations scrolls, moves a row with a new mess
   await expect(moved.getByText('2', { exact: true })).toBeVisible();
   await page.screenshot({ path: '/tmp/plist-chats-moved.png' });
 
-  // a swipe reveals "Disconnect"; a tap on another row only closes it
+  // a swipe reveals "Disconnect"; a tap on another row right after it only closes it
   const next = page.getByTestId(`cl-row-${peers[N - 1]!.imUid}`);
   await dragFrom(next, { x: -160, y: 0 }, { steps: 10, stepMs: 16 });
   await expect(next).toHaveAttribute('data-open', 'true');
   await expect(next.getByTestId('cl-disconnect')).toBeVisible();
-  // a finger lifted from a swipe taps again a moment later: a tap during the swipe's fling only stops the fling
-  await page.waitForTimeout(800);
   await tap(moved.getByTestId('cl-name'));
   await expect(next).toHaveAttribute('data-open', 'false');
   await expect(shown(page, '/mainTabs')).toBeVisible();
+
+  // "Disconnect" tapped as soon as the swipe shows it asks to confirm; a tap above the card lets it be
+  await dragFrom(next, { x: -160, y: 0 }, { steps: 10, stepMs: 16 });
+  await tap(next.getByTestId('cl-disconnect'));
+  const sheet = page.getByTestId('disconnect-confirm-dlg');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText(`Are you sure you want to disconnect from ${newest.nickname}?`);
+  await settledBox(page.getByTestId('disconnect-confirm'));
+  await page.screenshot({ path: '/tmp/p2list-chats-disconnect.png' });
+  await tapAt(page, { x: 195, y: 40 });
+  await expect(sheet).toHaveCount(0);
+  await expect(next).toHaveAttribute('data-open', 'false');
 
   // a tap on the row opens its chat with the message
   await tap(moved.getByTestId('cl-item'));

@@ -317,6 +317,36 @@ describe('conversations and contacts', () => {
     expect((await A.client.loadAllConversations()).map((x) => x.id)).toEqual([b]);
   });
 
+  test('listing the conversations at a restart reads no stored messages for those whose newest is stored, and stores one that came meanwhile', async () => {
+    const [a, b, c, d] = [acct('la'), acct('lb'), acct('lc'), acct('ld')];
+    const A = await user(a);
+    const peers = [await user(b), await user(c), await user(d)];
+    for (const P of peers) await P.client.sendMessage(P.client.createTextMessage(a, 'hello'));
+    await until(() => A.rec.received.length === 3, 'three messages');
+    expect((await A.client.fetchConversationsFromServer()).length).toBe(3);
+    await A.client.close();
+    // one peer writes while the phone is off
+    await peers[2]!.client.sendMessage(peers[2]!.client.createTextMessage(a, 'while away'));
+
+    const stored = A.dataStore as MemoryImSdkStore;
+    const messageReads: string[] = [];
+    const counting = Object.assign(Object.create(stored) as MemoryImSdkStore, {
+      getItem: (k: string) => {
+        if (k.includes('/m/')) messageReads.push(k);
+        return stored.getItem(k);
+      },
+    });
+    const A2 = await user(a, { dataStore: counting }, 'restart');
+    await until(() => A2.rec.received.length === 1, 'backlog');
+    messageReads.length = 0;
+    const listed = await A2.client.fetchConversationsFromServer();
+    expect(messageReads.filter((k) => !k.includes(encodeURIComponent(d)))).toEqual([]);
+    const latest = new Map(await Promise.all(listed.map(async (x) => [x.id, textOf((await x.latestMessage())!)] as const)));
+    expect(latest.get(d)).toBe('while away');
+    expect([...latest.keys()].sort()).toEqual([b, c, d].sort());
+    expect((await A2.client.fetchHistoryMessages(d)).map(textOf).at(-1)).toBe('while away');
+  });
+
   test('deleting an account removes its messages and conversations and ends its connection', async () => {
     const [a, b] = [acct('gone'), acct('stays')];
     const A = await user(a);

@@ -116,6 +116,21 @@ describe('ConversationListView', () => {
     expect(screen.getByTestId('cl-row-u2').dataset.open).toBe('false');
   });
 
+  test.each([
+    { drag: 'sideways', to: { clientX: 200, clientY: 12 }, kept: true },
+    { drag: 'down the list', to: { clientX: 296, clientY: 80 }, kept: false },
+  ])('a finger moving $drag on a row: its moves kept from the browser (no fling to eat the next tap): $kept', async ({ to, kept }) => {
+    w.manager.list = [admin(), conv({ conversationId: 'u1', userName: 'Ann' })];
+    await renderPage();
+    const el = screen.getByTestId('cl-row-u1');
+    fireEvent.pointerDown(el, { clientX: 300, clientY: 10 });
+    fireEvent.pointerMove(el, to);
+    const move = new Event('touchmove', { bubbles: true, cancelable: true });
+    el.querySelector('.cl-item')!.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(kept);
+    fireEvent.pointerUp(el, to);
+  });
+
   test('visitors summary: a total other than "0" shows before the name', async () => {
     post.mockResolvedValueOnce(new HttpResponseEntity(1, { name: 'New visitors', desc: 'Look', total: '7', appface: 'http://x/v.png' }, ''));
     await renderPage();

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 /** Share of the row width the action pane takes. */
 const ACTION_SHARE = 0.3;
@@ -26,6 +26,19 @@ export function SwipeRow({ enabled, open, onOpenChange, actionLabel, onAction, t
     offsetNow.current = v;
     setOffsetState(v);
   };
+
+  // A swipe the browser also takes as a finger's movement ends in a fling, and a tap during a fling only
+  // stops it: "Disconnect" tapped right after the swipe would never be clicked. The moves of a swipe are
+  // this row's alone, so the browser never sees them (the pointer events still come).
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const own = (e: TouchEvent) => {
+      if (drag.current?.active && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', own, { passive: false });
+    return () => el.removeEventListener('touchmove', own);
+  }, []);
 
   const actionWidth = () => (box.current?.offsetWidth || window.innerWidth || 375) * ACTION_SHARE;
 

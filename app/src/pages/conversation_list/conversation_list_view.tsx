@@ -43,37 +43,37 @@ interface RowProps {
   open: boolean;
   /** Some row's action pane shows: a tap then only closes it. */
   anyOpen: boolean;
-  start: number;
   onOpenChange: (id: string, open: boolean) => void;
   closeAll: () => void;
 }
 
-/** One conversation row; drawn again only when its entry, its pane or its place changes. */
-const ConversationRow = memo(function ConversationRow({ info: c, open, anyOpen, start, onOpenChange, closeAll }: RowProps) {
+/**
+ * One conversation row; drawn again only when its entry or its pane changes. A row that only moves (a new
+ * message lifts another above it) keeps it as it is: just its holder's offset changes.
+ */
+const ConversationRow = memo(function ConversationRow({ info: c, open, anyOpen, onOpenChange, closeAll }: RowProps) {
   return (
-    <div className="cl-vrow" style={{ transform: `translateY(${start}px)` }}>
-      <SwipeRow
-        testId={`cl-row-${c.conversationId}`}
-        enabled={c.conversationType === ConversationType.normalUser}
-        open={open}
-        onOpenChange={(o) => onOpenChange(c.conversationId, o)}
-        actionLabel="Disconnect"
-        onAction={() => void NormalAction.showDisconnect(c.conversationId, c.userName)}
-      >
-        <div className="cl-row" onClick={() => (anyOpen ? closeAll() : openConversation(c))}>
-          <ConversationItem
-            defaultAssetPath={c.avatarAssetPath}
-            headUrl={c.userHeadUrl}
-            userName={c.userName}
-            timeText={c.lastMessageTime}
-            unreadCount={c.unreadCount}
-            previewText={c.lastMessageShowText}
-            emojiImageType={c.emojiImageType}
-            expired={isExpired(c)}
-          />
-        </div>
-      </SwipeRow>
-    </div>
+    <SwipeRow
+      testId={`cl-row-${c.conversationId}`}
+      enabled={c.conversationType === ConversationType.normalUser}
+      open={open}
+      onOpenChange={(o) => onOpenChange(c.conversationId, o)}
+      actionLabel="Disconnect"
+      onAction={() => void NormalAction.showDisconnect(c.conversationId, c.userName)}
+    >
+      <div className="cl-row" onClick={() => (anyOpen ? closeAll() : openConversation(c))}>
+        <ConversationItem
+          defaultAssetPath={c.avatarAssetPath}
+          headUrl={c.userHeadUrl}
+          userName={c.userName}
+          timeText={c.lastMessageTime}
+          unreadCount={c.unreadCount}
+          previewText={c.lastMessageShowText}
+          emojiImageType={c.emojiImageType}
+          expired={isExpired(c)}
+        />
+      </div>
+    </SwipeRow>
   );
 });
 
@@ -105,14 +105,12 @@ const ConversationListBody = observer(function ConversationListBody({ controller
   // the first element stands for the visitors row, drawn above the virtual rows
   const list = controller.list;
   const rows = useMemo(() => list.slice(1) as ConversationInfo[], [list]);
-  // keys by conversation id: a row that moves keeps its element
-  const itemKey = useCallback((i: number) => rows[i]!.conversationId, [rows]);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
+    // every row has the same height, so places go by index and a change of order measures nothing again
     estimateSize: () => CL_ROW_HEIGHT,
-    getItemKey: itemKey,
     overscan: OVERSCAN,
     scrollMargin: headerHeight,
     observeElementRect: observeListRect,
@@ -177,16 +175,11 @@ const ConversationListBody = observer(function ConversationListBody({ controller
         {virtualizer.getVirtualItems().map((item) => {
           const c = rows[item.index];
           if (!c) return null;
+          // keyed by conversation id: a row that moves keeps its element
           return (
-            <ConversationRow
-              key={item.key}
-              info={c}
-              open={openId === c.conversationId}
-              anyOpen={anyOpen}
-              start={item.start - headerHeight}
-              onOpenChange={onOpenChange}
-              closeAll={closeAll}
-            />
+            <div key={c.conversationId} className="cl-vrow" style={{ transform: `translateY(${item.start - headerHeight}px)` }}>
+              <ConversationRow info={c} open={openId === c.conversationId} anyOpen={anyOpen} onOpenChange={onOpenChange} closeAll={closeAll} />
+            </div>
           );
         })}
       </div>

@@ -90,6 +90,9 @@ describe('building the list', () => {
     expect(im.reads.sort()).toEqual(['a', 'b', 'c']);
     expect(others(manager.conversationList)).toEqual(['a', 'b', 'c']);
     expect(im.syncAllContactCalls).toBe(1);
+    // the peers of each whole list are asked of the user cache at once, not one by one
+    expect(peers.preloaded.length).toBeLessThanOrEqual(2);
+    expect([...new Set(peers.preloaded.flat())].sort()).toEqual(['a', 'b', 'c']);
     // contact changes are followed once the initial contacts are in
     im.contactUpdates.next({ username: 'c', type: 'remove' });
     await flush();

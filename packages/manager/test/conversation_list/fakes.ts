@@ -98,7 +98,12 @@ export class FakePeers implements ConversationListPeers {
     userInfoStream: this.userInfos,
     getUserInfoFromImUid: async (imUid) => this.users.get(imUid) ?? null,
     getImUidFromUserUid: (userUid) => this.imIds.get(userUid) ?? null,
+    preloadFromImUids: async (imUids) => {
+      this.preloaded.push([...imUids]);
+    },
   };
+  /** The id lists the list asked the cache to load at once. */
+  readonly preloaded: string[][] = [];
 
   readonly chatStatus: ConversationListPeers['chatStatus'] = {
     getStatus: (chatId) => this.statuses.get(chatId) ?? 0,

@@ -120,6 +120,54 @@ describe('_DbCacheManager sources: memory, then database, then server', () => {
     expect(api.cardCalls).toEqual(['im5']);
   });
 
+  it('a list\'s peers load in a few database reads; their lookups answer from them, and what nothing stores goes to the server', async () => {
+    const { db, api, cache, seen, login } = await setup();
+    await login();
+    const N = 300;
+    for (let i = 0; i < N; i++) {
+      await db.updateImUidToUserUid(new TableWYImUidToUserUid(`im${i}`, String(i), NOW));
+      // one stored two days ago, so it is shown and refreshed
+      await db.updateUserInfo(new TableWYUserInfo(String(i), `P${i}`, `h${i}`, `im${i}`, i === 7 ? NOW - 48 * HOUR : NOW));
+    }
+    const reads = { one: 0, many: 0 };
+    for (const name of ['getUserUidFromImUid', 'getUserInfoWithUserUid'] as const) {
+      const f = db[name].bind(db) as (k: string) => Promise<never>;
+      (db as unknown as Record<string, unknown>)[name] = (k: string) => (reads.one++, f(k));
+    }
+    for (const name of ['getUserUidsFromImUids', 'getUserInfosWithUserUids'] as const) {
+      const f = db[name].bind(db) as (k: readonly string[]) => Promise<never>;
+      (db as unknown as Record<string, unknown>)[name] = (k: readonly string[]) => (reads.many++, f(k));
+    }
+    const ids = [...Array.from({ length: N }, (_, i) => `im${i}`), 'im-new'];
+    const preload = cache.preloadFromImUids(ids, { background: true });
+    // the list's reads start at once and join it
+    const infos = await Promise.all(ids.map((id) => cache.getUserInfoFromImUid(id, { background: true })));
+    await preload;
+    expect(reads).toEqual({ one: 0, many: 2 });
+    expect(infos.slice(0, N).map((i) => i?.userName)).toEqual(Array.from({ length: N }, (_, i) => `P${i}`));
+    expect(infos[N]).toBeNull();
+    expect(seen).toHaveLength(N);
+    await flush();
+    expect(api.spaceCalls).toEqual(['7']);
+    expect(api.cardCalls).toEqual(['im-new']);
+    // known now: a second preload of them reads nothing
+    await cache.preloadFromImUids(ids.slice(0, N));
+    expect(reads).toEqual({ one: 0, many: 2 });
+  });
+
+  it('a preload that a logout overtakes fills nothing in', async () => {
+    const { db, cache, seen, login, logout } = await setup();
+    await login();
+    await db.updateImUidToUserUid(new TableWYImUidToUserUid('im1', '1', NOW));
+    await db.updateUserInfo(new TableWYUserInfo('1', 'P1', 'h', 'im1', NOW));
+    const preload = cache.preloadFromImUids(['im1']);
+    logout();
+    await preload;
+    await flush();
+    expect(seen).toEqual([]);
+    expect(cache.getUserUidFromImUid('im1')).toBeNull();
+  });
+
   it.each([
     { reply: { result: 0, msg: 'no' } },
     { reply: { result: -1, msg: 'HttpManager.informationSpace() error' } },

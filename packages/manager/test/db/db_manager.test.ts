@@ -24,6 +24,8 @@ describe('_DbManager without an open file', () => {
     ['updateUserInfo', (d) => d.updateUserInfo(user('1', 'a')), null],
     ['getImUidFromUserUid', (d) => d.getImUidFromUserUid('1'), null],
     ['getUserUidFromImUid', (d) => d.getUserUidFromImUid('1'), null],
+    ['getUserUidsFromImUids', (d) => d.getUserUidsFromImUids(['1', '2']), new Map()],
+    ['getUserInfosWithUserUids', (d) => d.getUserInfosWithUserUids(['1']), new Map()],
     ['updateImUidToUserUid', (d) => d.updateImUidToUserUid(new TableWYImUidToUserUid('a', '1', 1)), null],
     ['clearUserInfoForTimeout', (d) => d.clearUserInfoForTimeout(1), -1],
     ['clearImUidToUserUid', (d) => d.clearImUidToUserUid(1), -1],
@@ -147,6 +149,22 @@ describe('_DbManager rows', () => {
     expect(await db.getUserUidFromImUid('A')).toBe('2');
     expect(await db.getImUidFromUserUid('2')).toBe('A');
     expect(await db.getImUidFromUserUid('1')).toBeNull();
+  });
+
+  it.each([1, 3, 256, 257, 700])('reads %i keys at once, with repeats and keys nothing stores among them', async (n) => {
+    const { db } = await loggedIn('1');
+    for (let i = 0; i < n; i += 2) {
+      await db.updateImUidToUserUid(new TableWYImUidToUserUid(`im${i}`, String(i), 1000));
+      await db.updateUserInfo(user(String(i), `n${i}`));
+    }
+    const keys = Array.from({ length: n }, (_, i) => i);
+    const ids = await db.getUserUidsFromImUids([...keys.map((i) => `im${i}`), 'im0', 'nobody']);
+    expect([...ids].sort()).toEqual(keys.filter((i) => i % 2 === 0).map((i) => [`im${i}`, String(i)]).sort());
+    const rows = await db.getUserInfosWithUserUids([...keys.map(String), '0']);
+    expect(rows.size).toBe(Math.ceil(n / 2));
+    expect(rows.get(String(n - 1 - ((n - 1) % 2)))?.userName).toBe(`n${n - 1 - ((n - 1) % 2)}`);
+    expect(rows.has('1')).toBe(false);
+    expect(await db.getUserUidsFromImUids([])).toEqual(new Map());
   });
 
   it('inserted chat and disappearing rows carry their new id; text forms are as logged', async () => {

@@ -42,8 +42,8 @@ const stores: [string, () => SqliteFileStore][] = [
   ['IndexedDB', () => new IndexedDbSqliteFileStore(`journal-test-${++dbNames}`)],
 ];
 
-async function login(store: SqliteFileStore, uid = '77') {
-  const db = new _DbManager(new SqlJsSqliteFactory(locateWasm, store));
+async function login(store: SqliteFileStore, uid = '77', options: { imageAfterOpenMs?: number } = {}) {
+  const db = new _DbManager(new SqlJsSqliteFactory(locateWasm, store, options));
   await db.onLogin(uid);
   return db;
 }
@@ -81,6 +81,30 @@ describe.each(stores)('the WebAssembly database journal, %s', (_n, makeStore) =>
     const again = await login(counting.inner);
     expect((await again.getUserInfoWithUserUid(String(1000 + (3999 % rows))))?.userName).toBe('third3999');
     expect((await again.getUserInfoWithUserUid('1000'))?.userName).toBe('third3000');
+  });
+
+  it('a long journal replays to what the writes left, and an image replaces it soon after the open', async () => {
+    const counting = new CountingStore(makeStore());
+    const first = await login(counting);
+    for (let i = 0; i < 150; i++) await first.updateUserInfo(user(i, 'a'));
+    for (let i = 0; i < 150; i += 2) await first.updateUserInfo(user(i, `b${i}`));
+    // rows written at 5000 + i: those below 5050 go
+    expect(await first.clearUserInfoForTimeout(5050)).toBe(50);
+    first.onLogout();
+    const journal = (await counting.inner.load('77_wy_db.db')).journal;
+    expect(journal.length).toBeGreaterThan(200);
+    const images = counting.checkpoints.length;
+
+    const again = await login(counting, '77', { imageAfterOpenMs: 0 });
+    expect(await again.getUserInfoWithUserUid('1049')).toBeNull();
+    expect((await again.getUserInfoWithUserUid('1050'))?.userName).toBe('b50');
+    expect((await again.getUserInfoWithUserUid('1051'))?.userName).toBe('a');
+    expect(await again.clearUserInfoForTimeout(Number.MAX_SAFE_INTEGER)).toBe(100);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(counting.checkpoints.length).toBe(images + 1);
+    again.onLogout();
+    const third = await login(counting.inner);
+    expect(await third.getUserInfoWithUserUid('1051')).toBeNull();
   });
 
   it('a write the store refuses fails, the next one stores a whole image, and a reopen holds both', async () => {

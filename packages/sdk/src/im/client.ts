@@ -733,7 +733,8 @@ export class ImSdkClientImpl implements ImSdkClient {
       if (!peer) continue;
       store.ensure(peer);
       const latest = this.readWire(o.latest);
-      if (latest && latest.conversationId === peer) await store.insert(latest, false);
+      // the newest message is mostly stored already: no need to read each conversation to find it there
+      if (latest && latest.conversationId === peer && !store.knownStored(peer, latest.msgId)) await store.insert(latest, false);
       out.push(new SdkConversation(peer, store));
     }
     return out;

@@ -3,6 +3,21 @@ import { ImSdkMessageStatus, type ImSdkMessageJson, type ImSdkStore } from './ty
 
 /** Messages per stored chunk: an append rewrites one chunk, not the whole conversation. */
 const CHUNK = 200;
+/**
+ * Conversation records are stored in this many groups: a new message rewrites its conversation's group, not
+ * the records of every conversation the user has.
+ */
+const META_GROUPS = 64;
+
+/** The group of a conversation; stable across runs and versions (FNV-1a of the id). */
+function groupOf(id: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    h ^= id.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0) % META_GROUPS;
+}
 
 interface ConvMeta {
   unread: number;
@@ -27,17 +42,24 @@ class Conv {
   members = new Map<number, Set<SdkMessage>>();
   /** Received messages not read yet, so reading the chat costs what it had unread. */
   unreadMessages = new Set<SdkMessage>();
-  constructor(readonly id: string, public meta: ConvMeta) {}
+  readonly group: number;
+  constructor(readonly id: string, public meta: ConvMeta) {
+    this.group = groupOf(id);
+  }
 }
 
 /** One user's messages, conversations and contacts, kept in memory and written behind to a key-value store. */
 export class ImLocalStore {
   private convs = new Map<string, Conv>();
+  /** Conversation ids of each record group. */
+  private groups = new Map<number, Set<string>>();
   private contacts: string[] = [];
   /** Chunks to write and chunks to remove, as "<conversation>\u0000<number>". */
   private dirtyChunks = new Set<string>();
   private removedChunks = new Set<string>();
-  private dirtyMeta = false;
+  private dirtyGroups = new Set<number>();
+  /** The single record of every conversation an earlier version kept is still stored. */
+  private dropOldMeta = false;
   private dirtyContacts = false;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> = Promise.resolve();
@@ -63,14 +85,52 @@ export class ImLocalStore {
     return this.key(`m/${encodeURIComponent(conv)}/${n}`);
   }
 
+  private groupKey(g: number): string {
+    return this.key(`convs/${g}`);
+  }
+
+  private read(keys: string[]): Promise<(string | null)[]> {
+    return this.kv.getItems ? this.kv.getItems(keys) : Promise.all(keys.map((k) => this.kv.getItem(k)));
+  }
+
   async open(): Promise<void> {
-    const metaText = await this.kv.getItem(this.key('convs'));
-    const metas = parseJson(metaText, {}) as Record<string, ConvMeta>;
-    for (const [id, m] of Object.entries(metas)) {
-      if (m && typeof m === 'object') this.convs.set(id, new Conv(id, { unread: num(m.unread), chunks: num(m.chunks), latest: m.latest, active: num(m.active), hidden: !!m.hidden }));
+    const groupKeys = Array.from({ length: META_GROUPS }, (_, g) => this.groupKey(g));
+    const [oldText, contactsText, ...groupTexts] = await this.read([this.key('convs'), this.key('contacts'), ...groupKeys]);
+    const take = (metas: Record<string, ConvMeta>) => {
+      for (const [id, m] of Object.entries(metas)) {
+        if (m && typeof m === 'object') this.addConv(new Conv(id, { unread: num(m.unread), chunks: num(m.chunks), latest: m.latest, active: num(m.active), hidden: !!m.hidden }));
+      }
+    };
+    if (oldText !== null) {
+      // written by an earlier version: into the groups it goes, and the old record goes after them. A group
+      // already stored is newer than the old record (a move cut short, a deletion since); the old record fills
+      // only the groups not stored yet.
+      const rest: Record<string, ConvMeta> = {};
+      for (const [id, m] of Object.entries(parseJson(oldText, {}) as Record<string, ConvMeta>)) {
+        if (groupTexts[groupOf(id)] === null) rest[id] = m;
+      }
+      take(rest);
+      for (const g of this.groups.keys()) this.dirtyGroups.add(g);
+      this.dropOldMeta = true;
+      this.schedule();
     }
-    const c = parseJson(await this.kv.getItem(this.key('contacts')), []);
+    for (const text of groupTexts) if (text !== null) take(parseJson(text, {}) as Record<string, ConvMeta>);
+    const c = parseJson(contactsText ?? null, []);
     this.contacts = Array.isArray(c) ? c.filter((x): x is string => typeof x === 'string') : [];
+  }
+
+  private addConv(c: Conv): void {
+    this.convs.set(c.id, c);
+    let ids = this.groups.get(c.group);
+    if (!ids) this.groups.set(c.group, (ids = new Set()));
+    ids.add(c.id);
+  }
+
+  private dropConv(id: string): void {
+    const c = this.convs.get(id);
+    if (!c) return;
+    this.convs.delete(id);
+    this.groups.get(c.group)?.delete(id);
   }
 
   // ---- conversations
@@ -79,10 +139,20 @@ export class ImLocalStore {
     return this.convs.has(id);
   }
 
+  /**
+   * Whether the message is known to be stored without reading the conversation's messages: it is its newest
+   * (or, once read, any of them). False means unknown.
+   */
+  knownStored(id: string, msgId: string): boolean {
+    const c = this.convs.get(id);
+    if (!c) return false;
+    return c.loaded ? c.byId.has(msgId) : c.meta.latest?.msgId === msgId;
+  }
+
   ensure(id: string): void {
     if (!this.convs.has(id)) {
-      this.convs.set(id, new Conv(id, { unread: 0, chunks: 0, active: 0 }));
-      this.markMeta();
+      this.addConv(new Conv(id, { unread: 0, chunks: 0, active: 0 }));
+      this.markMeta(id);
     }
   }
 
@@ -209,7 +279,7 @@ export class ImLocalStore {
     const last = c.messages[c.messages.length - 1];
     c.meta.latest = last?.toJson();
     if (last) c.meta.active = Math.max(last.serverTime, last.localTime);
-    this.markMeta();
+    this.markMeta(c.id);
   }
 
   /** Up to `count` messages before the one with `startId` ("" for the newest), oldest first. */
@@ -264,15 +334,15 @@ export class ImLocalStore {
     if (!deleteMessages) {
       c.meta.hidden = true;
       c.meta.unread = 0;
-      this.markMeta();
+      this.markMeta(id);
       return true;
     }
     for (let n = 0; n < c.meta.chunks; n++) {
       this.dirtyChunks.delete(`${id}\u0000${n}`);
       this.removedChunks.add(`${id}\u0000${n}`);
     }
-    this.convs.delete(id);
-    this.markMeta();
+    this.dropConv(id);
+    this.markMeta(id);
     return true;
   }
 
@@ -308,8 +378,8 @@ export class ImLocalStore {
     this.schedule();
   }
 
-  private markMeta(): void {
-    this.dirtyMeta = true;
+  private markMeta(id: string): void {
+    this.dirtyGroups.add(groupOf(id));
     this.schedule();
   }
 
@@ -345,11 +415,13 @@ export class ImLocalStore {
       const waiters = this.writtenWaiters.splice(0);
       const chunks = [...this.dirtyChunks];
       const removed = [...this.removedChunks];
-      const meta = this.dirtyMeta;
+      const groups = [...this.dirtyGroups];
+      const dropOld = this.dropOldMeta;
       const contacts = this.dirtyContacts;
       this.dirtyChunks.clear();
       this.removedChunks.clear();
-      this.dirtyMeta = false;
+      this.dirtyGroups.clear();
+      this.dropOldMeta = false;
       this.dirtyContacts = false;
       const sets: [string, string][] = [];
       for (const dc of chunks) {
@@ -357,31 +429,34 @@ export class ImLocalStore {
         const set = this.convs.get(conv)?.members.get(Number(ns));
         if (set) sets.push([this.chunkKey(conv, Number(ns)), JSON.stringify([...set].map((m) => m.toJson()))]);
       }
-      if (meta) {
+      for (const g of groups) {
         const out: Record<string, ConvMeta> = {};
-        for (const c of this.convs.values()) out[c.id] = c.meta;
-        sets.push([this.key('convs'), JSON.stringify(out)]);
+        for (const id of this.groups.get(g) ?? []) out[id] = this.convs.get(id)!.meta;
+        sets.push([this.groupKey(g), JSON.stringify(out)]);
       }
       if (contacts) sets.push([this.key('contacts'), JSON.stringify(this.contacts)]);
       const removes = removed.map((dc) => {
         const [conv, ns] = dc.split('\u0000') as [string, string];
         return this.chunkKey(conv, Number(ns));
       });
-      if (!sets.length && !removes.length) {
+      if (!sets.length && !removes.length && !dropOld) {
         for (const w of waiters) w.resolve();
         return;
       }
       try {
-        if (this.kv.writeBatch) await this.kv.writeBatch(sets, removes);
+        if (this.kv.writeBatch) await this.kv.writeBatch(sets, dropOld ? [...removes, this.key('convs')] : removes);
         else {
           for (const k of removes) await this.kv.removeItem(k);
           for (const [k, v] of sets) await this.kv.setItem(k, v);
+          // only once the groups that replace it are stored
+          if (dropOld) await this.kv.removeItem(this.key('convs'));
         }
       } catch (e) {
         // nothing is dropped: what this write held is marked again (unless changed since) and tried later
         for (const dc of chunks) if (!this.removedChunks.has(dc)) this.dirtyChunks.add(dc);
         for (const dc of removed) if (!this.dirtyChunks.has(dc)) this.removedChunks.add(dc);
-        this.dirtyMeta ||= meta;
+        for (const g of groups) this.dirtyGroups.add(g);
+        this.dropOldMeta ||= dropOld;
         this.dirtyContacts ||= contacts;
         this.retryMs = Math.min(this.maxRetryMs, this.retryMs ? this.retryMs * 2 : 1000);
         this.log(`qmr [IMSDK] store write failed, next try in ${this.retryMs} ms: ${String(e)}`);

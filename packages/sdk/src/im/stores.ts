@@ -98,9 +98,15 @@ export class IndexedDbImSdkStore implements ImSdkStore {
   }
 
   async getItem(key: string): Promise<string | null> {
+    return (await this.getItems([key]))[0]!;
+  }
+
+  /** One transaction for all of them. */
+  async getItems(keys: readonly string[]): Promise<(string | null)[]> {
     const db = await this.db();
-    const v: unknown = await request(db.transaction(KV, 'readonly').objectStore(KV).get(key));
-    return typeof v === 'string' ? v : null;
+    const kv = db.transaction(KV, 'readonly').objectStore(KV);
+    const values = await Promise.all(keys.map((k) => request(kv.get(k)) as Promise<unknown>));
+    return values.map((v) => (typeof v === 'string' ? v : null));
   }
 
   setItem(key: string, value: string): Promise<void> {

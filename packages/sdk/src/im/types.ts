@@ -181,6 +181,8 @@ export interface ImSdkConnectionListener {
 /** A small asynchronous key-value store; the app passes an encrypting one for the credentials. */
 export interface ImSdkStore {
   getItem(key: string): Promise<string | null>;
+  /** Several at once, in the order asked; stores without it get the single calls. */
+  getItems?(keys: readonly string[]): Promise<(string | null)[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   /** Sets and removes together, all or nothing; stores without it get the single calls in turn. */

@@ -95,6 +95,124 @@ describe('the local message store', () => {
     expect(await again.deleteConversation('p', true)).toBe(false);
   });
 
+  test('a message in one of many conversations rewrites its own record group, not every conversation\'s', async () => {
+    const written: [string, string][] = [];
+    const kv = new MemoryImSdkStore();
+    const s = new ImLocalStore({ getItem: (k) => kv.getItem(k), setItem: (k, v) => (written.push([k, v]), kv.setItem(k, v)), removeItem: (k) => kv.removeItem(k) }, 'me');
+    await s.open();
+    for (let i = 0; i < 300; i++) await s.insert(received(`p${i}`, i), true);
+    await s.flush();
+    written.length = 0;
+    await s.insert(received('p7', 1000, 'new'), true);
+    await s.flush();
+    const records = written.filter(([k]) => k.startsWith('im/me/convs/'));
+    expect(written.map(([k]) => k).filter((k) => k.includes('/m/'))).toEqual(['im/me/m/p7/0']);
+    expect(records).toHaveLength(1);
+    const group = JSON.parse(records[0]![1]) as Record<string, { unread: number }>;
+    expect(group.p7?.unread).toBe(2);
+    expect(Object.keys(group).length).toBeLessThan(30);
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect(again.listIds()).toHaveLength(300);
+    expect(again.listIds()[0]).toBe('p7');
+    expect((await again.latest('p7'))?.msgId).toBe('1000');
+  });
+
+  test.each([
+    ['in one batch', true],
+    ['one key at a time', false],
+  ])('conversations an earlier version kept in one record move to the groups %s, and the old record goes', async (_n, batch) => {
+    const kv = new MemoryImSdkStore();
+    const first = await filled(kv, 3, 'a');
+    await first.insert(received('b', 10), true);
+    await first.flush();
+    // the earlier layout: every conversation's record under one key
+    const old: Record<string, unknown> = {};
+    for (const [k, v] of [...kv.map]) {
+      if (!k.startsWith('im/me/convs/')) continue;
+      Object.assign(old, JSON.parse(v));
+      kv.map.delete(k);
+    }
+    kv.map.set('im/me/convs', JSON.stringify(old));
+    const batches: string[][] = [];
+    const store: ImSdkStore = batch
+      ? { getItem: (k) => kv.getItem(k), setItem: (k, v) => kv.setItem(k, v), removeItem: (k) => kv.removeItem(k), writeBatch: async (sets, removes) => {
+          batches.push([...sets.map(([k]) => k), ...removes.map((k) => `-${k}`)]);
+          for (const k of removes) kv.map.delete(k);
+          for (const [k, v] of sets) kv.map.set(k, v);
+        } }
+      : kv;
+    const s = new ImLocalStore(store, 'me');
+    await s.open();
+    expect(s.listIds().sort()).toEqual(['a', 'b']);
+    await s.flush();
+    expect(kv.map.has('im/me/convs')).toBe(false);
+    if (batch) expect(batches.flat().filter((k) => k.includes('convs'))).toEqual(expect.arrayContaining(['-im/me/convs', expect.stringMatching(/^im\/me\/convs\/\d+$/)]));
+    // a left-over of the old record (a move cut short) is not read over the groups: a deletion holds
+    await s.deleteConversation('b', true);
+    await s.flush();
+    kv.map.set('im/me/convs', JSON.stringify(old));
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect(again.listIds()).toEqual(['a']);
+    expect(ids(await again.page('a', '', 10))).toEqual([1, 2, 3]);
+    expect(again.unread('a')).toBe(3);
+    await again.flush();
+    expect(kv.map.has('im/me/convs')).toBe(false);
+  });
+
+  test.each([
+    ['moved whole', Infinity],
+    ['the move cut short after a few groups', 4],
+  ])('a store of the earlier single-record layout reads back whole after restarts: %s', async (_n, writesBeforeCrash) => {
+    const kv = new MemoryImSdkStore();
+    const s = new ImLocalStore(kv, 'me');
+    await s.open();
+    const peers = Array.from({ length: 120 }, (_, i) => `peer${i}`);
+    for (const [i, p] of peers.entries()) for (let n = 1; n <= 1 + (i % 3); n++) await s.insert(received(p, i * 10 + n), true);
+    await s.markRead('peer5');
+    await s.flush();
+    const want = async (st: ImLocalStore) => ({
+      ids: st.listIds(),
+      unread: peers.map((p) => st.unread(p)),
+      latest: await Promise.all(peers.map(async (p) => (await st.latest(p))?.msgId)),
+      pages: await Promise.all(peers.map(async (p) => ids(await st.page(p, '', 10)))),
+    });
+    const before = await want(s);
+    const old: Record<string, unknown> = {};
+    for (const [k, v] of [...kv.map]) {
+      if (!k.startsWith('im/me/convs/')) continue;
+      Object.assign(old, JSON.parse(v));
+      kv.map.delete(k);
+    }
+    kv.map.set('im/me/convs', JSON.stringify(old));
+
+    // no batches: each key on its own, and the page may close between any two of them
+    let left = writesBeforeCrash;
+    const crashing: ImSdkStore = {
+      getItem: (k) => kv.getItem(k),
+      setItem: async (k, v) => {
+        if (left-- <= 0) throw new Error('page closed');
+        await kv.setItem(k, v);
+      },
+      removeItem: (k) => kv.removeItem(k),
+    };
+    const moving = new ImLocalStore(crashing, 'me');
+    await moving.open();
+    expect(await want(moving)).toEqual(before);
+    await moving.flush().catch(() => undefined);
+    await moving.close().catch(() => undefined);
+    expect(kv.map.has('im/me/convs')).toBe(writesBeforeCrash !== Infinity);
+
+    for (let restart = 0; restart < 2; restart++) {
+      const again = new ImLocalStore(kv, 'me');
+      await again.open();
+      expect(await want(again)).toEqual(before);
+      await again.flush();
+      expect(kv.map.has('im/me/convs')).toBe(false);
+    }
+  });
+
   test('stores of two users on one device do not mix', async () => {
     const kv = new MemoryImSdkStore();
     await filled(kv, 3);

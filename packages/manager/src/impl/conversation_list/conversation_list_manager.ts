@@ -40,18 +40,30 @@ function hubPeers(): ConversationListPeers {
   return { userCache: m.dbCacheManager, chatStatus: m.chatStatusManager };
 }
 
+interface YieldingScheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Continuations waiting for the one channel's next message. */
+let channel: MessageChannel | null = null;
+const afterYield: (() => void)[] = [];
+
 /**
- * Lets the browser handle input, timers and paint before the next slice of work: the continuation goes to
- * the back of the task queue, behind what React and the other screens scheduled meanwhile.
+ * Lets the browser handle input and paint before the next slice of work. Where the browser offers it, the
+ * continuation comes back before other waiting tasks, so a list that someone waits for is not put behind
+ * every other screen's start-up work; elsewhere it goes to the back of the task queue.
  */
 export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof MessageChannel !== 'undefined' && typeof window !== 'undefined') {
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => afterYield.shift()?.();
+    }
+    const ch = channel;
     return new Promise((resolve) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        resolve();
-      };
+      afterYield.push(resolve);
       ch.port2.postMessage(null);
     });
   }
@@ -244,6 +256,7 @@ export class _ConversationListManager implements ConversationListManagerInterfac
     for (const id of ids) {
       if (id !== CL_ADMIN_ID) this._queue.push(new SessionUpdateInfoImpl(id, true, true, false));
     }
+    this._preloadUsers(ids);
     this._startPass();
     this._contactSub?.unsubscribe();
     this._contactSub = this.im.contactUpdateStream.subscribe((u) => this._onImUpdate(u));
@@ -259,9 +272,19 @@ export class _ConversationListManager implements ConversationListManagerInterfac
     for (const s of sessions) {
       if (s.id !== CL_ADMIN_ID) this._queue.push(new SessionUpdateInfoImpl(s.id, true, true, false));
     }
+    this._preloadUsers(sessions.map((s) => s.id));
     this._startPass();
     this._conversationSub?.unsubscribe();
     this._conversationSub = this.im.conversationUpdateStream.subscribe((u) => this._onImUpdate(u));
+  }
+
+  /** The peers of a whole list in a few database reads, not two per conversation read. */
+  private _preloadUsers(ids: readonly string[]): void {
+    const peers = ids.filter((id) => id !== CL_ADMIN_ID && id !== CL_HIDDEN_ID && !this._map.has(id));
+    if (!peers.length) return;
+    void this.peers()
+      .userCache.preloadFromImUids(peers, { background: true })
+      .catch((e: unknown) => debugPrint(`qmr [CLM] preload users error: ${errorText(e)}`));
   }
 
   private _onImUpdate(u: ImConversationUpdate): void {

@@ -166,6 +166,21 @@ export class _DbManager implements DbManagerInterface {
     return this._run('getUserUidFromImUid', null, async (db) => (await TableWYImUidToUserUid.getWithImUid(db, imUid))?.userUid ?? null);
   }
 
+  /** User ids of many IM ids in a few queries; the IM ids nothing stores are absent. */
+  getUserUidsFromImUids(imUids: readonly string[]): Promise<Map<string, string>> {
+    if (!imUids.length) return Promise.resolve(new Map());
+    return this._run('getUserUidsFromImUids', new Map<string, string>(), async (db) => {
+      const rows = await TableWYImUidToUserUid.getWithImUids(db, imUids);
+      return new Map([...rows].map(([imUid, row]) => [imUid, row.userUid]));
+    });
+  }
+
+  /** The rows of many users in a few queries; the users nothing stores are absent. */
+  getUserInfosWithUserUids(userUids: readonly string[]): Promise<Map<string, TableWYUserInfo>> {
+    if (!userUids.length) return Promise.resolve(new Map());
+    return this._run('getUserInfosWithUserUids', new Map<string, TableWYUserInfo>(), (db) => TableWYUserInfo.getWithUserUids(db, userUids));
+  }
+
   updateImUidToUserUid(row: TableWYImUidToUserUid): Promise<TableWYImUidToUserUid | null> {
     return this._run<TableWYImUidToUserUid | null>('updateImUidToUserUid', null, (db) => this._serial(`m:${row.imUid}`, () => row.insertOrUpdate(db)));
   }

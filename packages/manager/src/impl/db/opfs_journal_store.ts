@@ -60,9 +60,12 @@ export class OpfsJournalSqliteFileStore implements SqliteFileStore {
   }
 
   async load(name: string): Promise<StoredSqliteFile> {
-    // written before this store was used (no file system then), older than anything in the file
-    const stored = await this.images.load(name);
-    if (!this.unsupported && (await this.call('open', name)) === 'unsupported') {
+    // written before this store was used (no file system then), older than anything in the file; the image
+    // and the journal's file are opened side by side
+    const opening = this.unsupported ? Promise.resolve('unsupported') : this.call('open', name);
+    const [stored, opened] = await Promise.all([this.images.load(name), opening.catch((e: unknown) => e)]);
+    if (opened instanceof Error) throw opened;
+    if (!this.unsupported && opened === 'unsupported') {
       debugPrint('qmr sqlite no synchronous file access in workers: the journal is kept in IndexedDB');
       this.unsupported = true;
     }

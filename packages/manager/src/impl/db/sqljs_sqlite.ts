@@ -171,6 +171,9 @@ function unitBytes(unit: SqlUnit): number {
   return n;
 }
 
+/** A journal of this many transactions or more, played at an open, is replaced by an image soon after. */
+const IMAGE_AFTER_REPLAY_UNITS = 200;
+const IMAGE_AFTER_OPEN_MS = 5000;
 /** A new image once the journal outweighs the last one (but not for every few rows of a small file). */
 const MIN_CHECKPOINT_BYTES = 256 * 1024;
 const STATEMENT_CACHE = 64;
@@ -195,6 +198,7 @@ class SqlJsExecutor implements SqlExecutor {
   private writer: Promise<void> = Promise.resolve();
   private writing = false;
   private wantImage = false;
+  private imageTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly db: Database,
@@ -285,6 +289,19 @@ class SqlJsExecutor implements SqlExecutor {
     await this.persistPending();
   }
 
+  /** Writes a whole image after `ms`, unless the file is closed or a new image was written meanwhile. */
+  writeImageLater(ms: number): void {
+    if (this.imageTimer) return;
+    const gen = this.gen;
+    this.imageTimer = setTimeout(() => {
+      this.imageTimer = null;
+      if (!this.open || this.gen !== gen) return;
+      this.writeImage().catch((e: unknown) => debugPrint(`qmr sqlite ${this.name} image after open failed: ${String(e)}`));
+    }, ms);
+    // a Node process (tests, benches) need not stay up for it
+    (this.imageTimer as { unref?: () => void }).unref?.();
+  }
+
   private persist(unit: SqlUnit): Promise<void> {
     this.pending.push(unit);
     return this.persistPending();
@@ -357,6 +374,8 @@ class SqlJsExecutor implements SqlExecutor {
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
+    if (this.imageTimer) clearTimeout(this.imageTimer);
+    this.imageTimer = null;
     try {
       await this.writer;
     } finally {
@@ -366,6 +385,60 @@ class SqlJsExecutor implements SqlExecutor {
       await this.store.release?.(this.name).catch((e: unknown) => debugPrint(`qmr sqlite ${this.name} release failed: ${String(e)}`));
     }
   }
+}
+
+/** A long journal is played in slices of about this long, so the page is not held up in one task. */
+const REPLAY_SLICE_MS = 10;
+
+/** Gives the page a turn; nothing else holds the file while it is being opened. */
+function pause(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Plays the journal over the image: all of it in one transaction with each text prepared once, which costs
+ * a fraction of a transaction per unit. Should a unit fail (a damaged store), that is undone and the units go
+ * one by one, up to the one that fails. Returns how many units stand.
+ */
+async function replayJournal(db: Database, name: string, journal: readonly SqlUnit[]): Promise<number> {
+  if (!journal.length) return 0;
+  const statements = new Map<string, Statement>();
+  db.exec('BEGIN');
+  try {
+    let sliceStart = performance.now();
+    for (let i = 0; i < journal.length; i++) {
+      for (const c of journal[i]!) {
+        let st = statements.get(c.sql);
+        if (!st) statements.set(c.sql, (st = db.prepare(c.sql)));
+        st.run(c.params);
+      }
+      if (performance.now() - sliceStart > REPLAY_SLICE_MS) {
+        await pause();
+        sliceStart = performance.now();
+      }
+    }
+    db.exec('COMMIT');
+    return journal.length;
+  } catch (e) {
+    db.exec('ROLLBACK');
+    debugPrint(`qmr sqlite ${name} journal replay failed, replaying unit by unit: ${String(e)}`);
+  } finally {
+    for (const st of statements.values()) st.free();
+  }
+  let replayed = 0;
+  for (const unit of journal) {
+    try {
+      execUnit(db, unit);
+    } catch (e) {
+      // only a damaged store gets here; what replayed stands, and a new image replaces the rest
+      debugPrint(`qmr sqlite ${name} journal replay stopped after ${replayed} of ${journal.length}: ${String(e)}`);
+      break;
+    }
+    replayed++;
+  }
+  return replayed;
 }
 
 function execUnit(db: Database, unit: SqlUnit): void {
@@ -386,6 +459,7 @@ export class SqlJsSqliteFactory implements SqliteFactory {
   constructor(
     private readonly locateFile: (file: string) => string,
     readonly store: SqliteFileStore = new MemorySqliteFileStore(),
+    private readonly options: { imageAfterOpenMs?: number } = {},
   ) {}
 
   private engine(): Promise<SqlJsStatic> {
@@ -397,27 +471,26 @@ export class SqlJsSqliteFactory implements SqliteFactory {
   }
 
   async open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    const SQL = await this.engine();
-    const stored = await this.store.load(name);
-    const db = stored.image ? new SQL.Database(stored.image) : new SQL.Database();
-    let replayed = 0;
-    let journalBytes = 0;
-    for (const unit of stored.journal) {
-      try {
-        execUnit(db, unit);
-      } catch (e) {
-        // only a damaged store gets here; what replayed stands, and a new image replaces the rest
-        debugPrint(`qmr sqlite ${name} journal replay stopped after ${replayed} of ${stored.journal.length}: ${String(e)}`);
-        break;
-      }
-      replayed++;
-      journalBytes += unitBytes(unit);
+    // the engine compiles while the file is read
+    const [engine, loaded] = await Promise.allSettled([this.engine(), this.store.load(name)]);
+    if (engine.status === 'rejected') {
+      if (loaded.status === 'fulfilled') await this.store.release?.(name).catch(() => undefined);
+      throw engine.reason;
     }
+    if (loaded.status === 'rejected') throw loaded.reason;
+    const SQL = engine.value;
+    const stored = loaded.value;
+    const db = stored.image ? new SQL.Database(stored.image) : new SQL.Database();
+    const replayed = await replayJournal(db, name, stored.journal);
+    let journalBytes = 0;
+    for (let i = 0; i < replayed; i++) journalBytes += unitBytes(stored.journal[i]!);
     const exec = new SqlJsExecutor(db, name, this.store, stored.gen, journalBytes, stored.image?.length ?? 0);
     try {
       await migrate(exec, options);
       // a new file gets its first image, and a journal cut short is replaced by one (a bad image already failed)
       if (!stored.image || replayed < stored.journal.length) await exec.writeImage();
+      // a journal this long is played at every start until the next image: one, once the start is over
+      else if (replayed >= IMAGE_AFTER_REPLAY_UNITS) exec.writeImageLater(this.options.imageAfterOpenMs ?? IMAGE_AFTER_OPEN_MS);
     } catch (e) {
       await exec.close().catch(() => undefined);
       throw e;

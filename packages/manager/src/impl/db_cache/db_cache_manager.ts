@@ -135,8 +135,13 @@ export class _DbCacheManager implements DbCacheManagerInterface {
     await this._userInfoClean;
     const row = (await this._db?.getUserInfoWithUserUid(userUid)) ?? null;
     if (gen !== this._generation) return;
+    this._takeUserRow(userUid, row, state.background);
+  }
+
+  /** What the database held for a user: into memory and announced; none or an old row asks the server. */
+  private _takeUserRow(userUid: string, row: TableWYUserInfo | null, background: boolean): void {
     if (!row) {
-      void this._queryUserInfoFromUserUid(userUid, state.background);
+      void this._queryUserInfoFromUserUid(userUid, background);
       return;
     }
     // the stored row is shown meanwhile, so its refresh never jumps the line
@@ -149,6 +154,69 @@ export class _DbCacheManager implements DbCacheManagerInterface {
       this._imToUser.set(row.imUid, userUid);
     }
     this._userInfoSubject.next(info);
+  }
+
+  /**
+   * Loads many peers at once (a list filling in): a few queries for all of them instead of two per peer.
+   * Lookups of the same ids meanwhile join it; what it does not find, they ask the server for as before.
+   */
+  preloadFromImUids(imUids: readonly string[], options: UserLookupOptions = {}): Promise<void> {
+    const background = options.background ?? false;
+    const ids = [...new Set(imUids)].filter((id) => id !== '' && !this._imToUser.has(id) && !this._imToUserLoads.has(id));
+    debugPrint(`qmr [CACHE] preloadFromImUids: ${ids.length} of ${imUids.length}`);
+    if (!ids.length || !this._db) return Promise.resolve();
+    const db = this._db;
+    const gen = this._generation;
+    const step = (async (): Promise<Map<string, string> | null> => {
+      try {
+        await this._idMapClean;
+        const found = await db.getUserUidsFromImUids(ids);
+        if (gen !== this._generation) return null;
+        for (const [imUid, userUid] of found) {
+          this._imToUser.set(imUid, userUid);
+          this._userToIm.set(userUid, imUid);
+        }
+        // registered before the ids' lookups go on, so they join the users' query instead of starting their own
+        this._loadUsers([...new Set(found.values())].filter((u) => !this._userInfos.has(u) && !this._userLoads.has(u)), background);
+        return found;
+      } catch (e) {
+        this._error('preloadFromImUids', e);
+        return null;
+      }
+    })();
+    for (const id of ids) {
+      const p = step.then((found) => (gen === this._generation ? (found?.get(id) ?? null) : null));
+      this._imToUserLoads.set(id, p);
+      void p.finally(() => {
+        if (this._imToUserLoads.get(id) === p) this._imToUserLoads.delete(id);
+      });
+    }
+    return step.then(() => undefined);
+  }
+
+  /** The rows of many users in one go; each user's lookup joins it as it would a load of its own. */
+  private _loadUsers(userUids: string[], background: boolean): void {
+    if (!userUids.length || !this._db) return;
+    const db = this._db;
+    const gen = this._generation;
+    const rows = (async () => {
+      await this._userInfoClean;
+      return db.getUserInfosWithUserUids(userUids);
+    })().catch((e: unknown) => {
+      this._error('_loadUserInfo', e);
+      return null;
+    });
+    for (const userUid of userUids) {
+      const state: UserLoad = { background, done: Promise.resolve() };
+      this._userLoads.set(userUid, state);
+      state.done = rows
+        .then((found) => {
+          if (found && gen === this._generation) this._takeUserRow(userUid, found.get(userUid) ?? null, state.background);
+        })
+        .finally(() => {
+          if (this._userLoads.get(userUid) === state) this._userLoads.delete(userUid);
+        });
+    }
   }
 
   private _queryUserInfoFromUserUid(userUid: string, background: boolean): Promise<void> {

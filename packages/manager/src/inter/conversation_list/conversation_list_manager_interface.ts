@@ -73,7 +73,7 @@ export interface ConversationListChatStatus {
 
 /** The peers the list reads besides the IM service. */
 export interface ConversationListPeers {
-  readonly userCache: Pick<DbCacheManagerInterface, 'userInfoStream' | 'getUserInfoFromImUid' | 'getImUidFromUserUid'>;
+  readonly userCache: Pick<DbCacheManagerInterface, 'userInfoStream' | 'getUserInfoFromImUid' | 'getImUidFromUserUid' | 'preloadFromImUids'>;
   readonly chatStatus: ConversationListChatStatus;
 }
 

@@ -29,6 +29,8 @@ export interface DbCacheManagerInterface {
   /** At once: the entry in memory, or null while a load starts. */
   getUserInfo(userUid: string): DbCacheUserInfo | null;
   getUserInfoFromImUid(imUid: string, options?: UserLookupOptions): Promise<DbCacheUserInfo | null>;
+  /** Reads what the database holds on many peers at once; their lookups meanwhile join it. */
+  preloadFromImUids(imUids: readonly string[], options?: UserLookupOptions): Promise<void>;
   /** At once; a miss starts a load. */
   getUserUidFromImUid(imUid: string): string | null;
   /** At once; a miss starts a load. */

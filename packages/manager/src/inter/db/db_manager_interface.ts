@@ -14,6 +14,10 @@ export interface DbManagerInterface {
   updateUserInfo(row: TableWYUserInfo): Promise<TableWYUserInfo | null>;
   getImUidFromUserUid(userUid: string): Promise<string | null>;
   getUserUidFromImUid(imUid: string): Promise<string | null>;
+  /** Many at once (a list filling in): IM id -> user id for those stored; an empty map without a file. */
+  getUserUidsFromImUids(imUids: readonly string[]): Promise<Map<string, string>>;
+  /** Many at once: user id -> row for those stored; an empty map without a file. */
+  getUserInfosWithUserUids(userUids: readonly string[]): Promise<Map<string, TableWYUserInfo>>;
   updateImUidToUserUid(row: TableWYImUidToUserUid): Promise<TableWYImUidToUserUid | null>;
   clearUserInfoForTimeout(time: number): Promise<number>;
   clearImUidToUserUid(time: number): Promise<number>;

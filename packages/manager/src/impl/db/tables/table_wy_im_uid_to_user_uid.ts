@@ -1,5 +1,5 @@
 import type { SqliteDatabase, SqlRow } from '../../../inter/db/sqlite_interface.js';
-import { intOf, textOf } from './row_util.js';
+import { intOf, queryKeys, textOf } from './row_util.js';
 
 export class TableWYImUidToUserUid {
   static readonly tableName = 'wyImUidToUserUid';
@@ -49,6 +49,17 @@ export class TableWYImUidToUserUid {
 
   static getWithImUid(db: SqliteDatabase, imUid: string): Promise<TableWYImUidToUserUid | null> {
     return TableWYImUidToUserUid.first(db, 'im_uid = ?', imUid);
+  }
+
+  /** The rows of many IM ids at once, by IM id; of a key stored twice, the first row SQLite returns. */
+  static async getWithImUids(db: SqliteDatabase, imUids: readonly string[]): Promise<Map<string, TableWYImUidToUserUid>> {
+    const rows = await queryKeys(db, TableWYImUidToUserUid.tableName, ['_id', 'im_uid', 'user_uid', 'updateTime'], 'im_uid', imUids);
+    const out = new Map<string, TableWYImUidToUserUid>();
+    for (const r of rows) {
+      const row = TableWYImUidToUserUid.fromMap(r);
+      if (!out.has(row.imUid)) out.set(row.imUid, row);
+    }
+    return out;
   }
 
   static deleteWithDeadline(db: SqliteDatabase, time: number): Promise<number> {

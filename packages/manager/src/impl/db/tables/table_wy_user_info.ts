@@ -1,5 +1,5 @@
 import type { SqliteDatabase, SqlRow } from '../../../inter/db/sqlite_interface.js';
-import { intOf, textOf } from './row_util.js';
+import { intOf, queryKeys, textOf } from './row_util.js';
 
 export class TableWYUserInfo {
   static readonly tableName = 'wyUserInfo';
@@ -45,6 +45,17 @@ export class TableWYUserInfo {
       whereArgs: [userUid],
     });
     return rows[0] ? TableWYUserInfo.fromMap(rows[0]) : null;
+  }
+
+  /** The rows of many users at once, by user id; of a key stored twice, the first row SQLite returns. */
+  static async getWithUserUids(db: SqliteDatabase, userUids: readonly string[]): Promise<Map<string, TableWYUserInfo>> {
+    const rows = await queryKeys(db, TableWYUserInfo.tableName, ['_id', 'userUid', 'userName', 'userHeadUrl', 'imUid', 'updateTime'], 'userUid', userUids);
+    const out = new Map<string, TableWYUserInfo>();
+    for (const r of rows) {
+      const row = TableWYUserInfo.fromMap(r);
+      if (!out.has(row.userUid)) out.set(row.userUid, row);
+    }
+    return out;
   }
 
   static deleteWithDeadline(db: SqliteDatabase, time: number): Promise<number> {
