@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { ImMessage } from '@wyn/foundation';
 import { ChatDetailClassicMessageItem } from '../../components/chat_detail/chat_detail_classic_message_item.js';
 import { ChatDetailClassicInputPanel } from '../../components/chat_detail/chat_input_panel.js';
 import { estimateChatRow } from '../../components/chat_detail/chat_row_estimate.js';
+import { ChatRowIndex } from '../../components/chat_detail/chat_row_index.js';
 import { chatRowMaxWidth } from '../../components/chat_detail/message_row_logic.js';
 import { useOldestEndPull } from '../../components/chat_detail/oldest_end_pull.js';
 import { pixelRatio, screenHeight, screenWidth } from '../../components/chat_detail/screen_metrics.js';
@@ -185,8 +186,18 @@ const MessageList = observer(function MessageList({ controller: c }: { controlle
   const count = loaded ? messages.length : 0;
   const maxWidth = chatRowMaxWidth(screenWidth());
 
-  const getItemKey = useCallback((i: number) => messageKey(messages[i]!), [messages]);
-  const estimateSize = useCallback((i: number) => estimateChatRow(messages[i]!, maxWidth, pixelRatio()), [messages, maxWidth]);
+  // the virtualiser reads every row's key and size on each change of count: from arrays, not the messages
+  const rowIndex = useMemo(() => new ChatRowIndex<ImMessage>(messageKey, (m) => estimateChatRow(m, maxWidth, pixelRatio())), [maxWidth]);
+  rowIndex.update(messages);
+  const version = rowIndex.version;
+  const getItemKey = useMemo(() => {
+    void version;
+    return (i: number) => rowIndex.keys[i]!;
+  }, [rowIndex, version]);
+  const estimateSize = useMemo(() => {
+    void version;
+    return (i: number) => rowIndex.estimates[i]!;
+  }, [rowIndex, version]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
