@@ -18,8 +18,9 @@ const DEPTHS = (process.env.BENCH_CHAT_DEPTHS ?? '200,2000,5000,9900')
 /** Pulls measured at each depth. */
 const PULLS = 3;
 
-// when the finger last left the screen, and when the socket brought a frame holding the awaited text (page clock)
-const TOUCH_PROBE = `addEventListener('touchend', () => { window.__touchEnd = performance.now(); }, { capture: true, passive: true });
+// when the finger last left the screen, when the socket brought a frame holding the awaited text, and when it
+// brought the first list of messages after the finger left (a history page's answer) (page clock)
+const TOUCH_PROBE = `addEventListener('touchend', () => { window.__touchEnd = performance.now(); window.__pageAt = null; window.__pageWatch = true; }, { capture: true, passive: true });
 (() => {
   const WS = window.WebSocket;
   window.WebSocket = class extends WS {
@@ -27,6 +28,7 @@ const TOUCH_PROBE = `addEventListener('touchend', () => { window.__touchEnd = pe
       super(...args);
       this.addEventListener('message', (ev) => {
         if (window.__wsWatch && typeof ev.data === 'string' && ev.data.includes(window.__wsWatch)) { window.__wsAt = performance.now(); window.__wsWatch = null; }
+        if (window.__pageWatch && typeof ev.data === 'string' && ev.data.includes('"messages":[') && !ev.data.includes('"t":"msgs"')) { window.__pageAt = performance.now(); window.__pageWatch = false; }
       });
     }
   };
@@ -60,8 +62,15 @@ async function listBox(page: Page, selector = APP_LIST): Promise<{ x: number; y:
   return box;
 }
 
-/** A pull beyond the oldest loaded message: from the finger's release to the frame that holds the page. */
-async function pullPage(bp: BenchPage): Promise<number> {
+interface PagePull {
+  /** From the socket frame bringing the page to the frame that holds it. */
+  fromData: number;
+  /** From the finger's release to that frame. */
+  fromRelease: number;
+}
+
+/** A pull beyond the oldest loaded message, timed to the frame that holds the page. */
+async function pullPage(bp: BenchPage): Promise<PagePull> {
   const page = bp.page;
   // rows drawn there for the first time are measured and may move the end: go again until it stays
   for (let i = 0; i < 10; i++) {
@@ -76,7 +85,9 @@ async function pullPage(bp: BenchPage): Promise<number> {
   await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 260 }, { steps: 10, stepMs: 16 });
   const paintedAt = await done;
   const releasedAt = (await page.evaluate('window.__touchEnd')) as number;
-  return paintedAt - releasedAt;
+  const dataAt = (await page.evaluate('window.__pageAt')) as number | null;
+  if (dataAt === null) throw new Error('the older page came by no socket frame');
+  return { fromData: paintedAt - dataAt, fromRelease: paintedAt - releasedAt };
 }
 
 /** Flicks toward older messages and back, with a page pulled in between, the way a person reads back. */
@@ -142,6 +153,7 @@ interface DepthFigures {
   depth: number;
   page: number;
   pages: number[];
+  released: number[];
   heap: number;
   nodes: number;
   listeners: number;
@@ -207,7 +219,12 @@ export default defineGroup({
       for (const depth of DEPTHS) {
         while (((await bp.page.evaluate(LOADED)) as number) < depth - 20) await pullPage(bp);
         const pages: number[] = [];
-        for (let i = 0; i < PULLS; i++) pages.push(await pullPage(bp));
+        const released: number[] = [];
+        for (let i = 0; i < PULLS; i++) {
+          const p = await pullPage(bp);
+          pages.push(p.fromData);
+          released.push(p.fromRelease);
+        }
         const loaded = (await bp.page.evaluate(LOADED)) as number;
         await bp.page.waitForTimeout(500);
         const heap = await bp.heapMB();
@@ -228,8 +245,8 @@ export default defineGroup({
           scroll = { app, ref, depth: loaded };
         }
         await rp.close();
-        if (process.env.BENCH_VERBOSE) console.error(`  chat: ${loaded} loaded, pages ${pages.map(Math.round).join(' ')} | ${refPages.map(Math.round).join(' ')}`);
-        depths.push({ depth: loaded, page: median(pages), pages, heap, nodes: c.nodes, listeners: c.listeners, ref: { page: median(refPages), heap: refHeap, nodes: rc.nodes, listeners: rc.listeners } });
+        if (process.env.BENCH_VERBOSE) console.error(`  chat: ${loaded} loaded, pages ${pages.map(Math.round).join(' ')} (from the release ${released.map(Math.round).join(' ')}) | ${refPages.map(Math.round).join(' ')}`);
+        depths.push({ depth: loaded, page: median(pages), pages, released, heap, nodes: c.nodes, listeners: c.listeners, ref: { page: median(refPages), heap: refHeap, nodes: rc.nodes, listeners: rc.listeners } });
       }
       await arrive((await bp.page.evaluate(LOADED)) as number);
       await bp.close();
@@ -299,7 +316,7 @@ export default defineGroup({
         unit: 'ms',
         ref: { name: `static rows, ${d.depth - 20}, 20 added`, value: d.ref.page },
         budget: { id: '3', rule: { kind: 'ratio', max: 2 } },
-        note: `${spread(d.pages)}; finger's release to the frame holding the page`,
+        note: `${spread(d.pages)}; from the socket frame bringing the page to the frame holding it (from the finger's release: ${spread(d.released)})`,
       });
     }
     figures.push(
