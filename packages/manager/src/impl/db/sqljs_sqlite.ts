@@ -399,24 +399,33 @@ function pause(): Promise<void> {
 
 /**
  * Plays the journal over the image: all of it in one transaction with each text prepared once, which costs
- * a fraction of a transaction per unit. Should a unit fail (a damaged store), that is undone and the units go
- * one by one, up to the one that fails. Returns how many units stand.
+ * a fraction of a transaction per unit. The page gets a turn between slices (and after the first statements,
+ * which carry the engine's first-use costs); nothing else can reach the file until the open returns, and the
+ * transaction commits only at the end, so a crash or close mid-way leaves the stored journal to play again.
+ * Should a unit fail (a damaged store), that is undone and the units go one by one, up to the one that
+ * fails. Returns how many units stand.
  */
 async function replayJournal(db: Database, name: string, journal: readonly SqlUnit[]): Promise<number> {
   if (!journal.length) return 0;
   const statements = new Map<string, Statement>();
+  let sliceStart = performance.now();
+  const turn = async () => {
+    if (performance.now() - sliceStart < REPLAY_SLICE_MS) return;
+    await pause();
+    sliceStart = performance.now();
+  };
   db.exec('BEGIN');
   try {
-    let sliceStart = performance.now();
+    await turn();
     for (let i = 0; i < journal.length; i++) {
       for (const c of journal[i]!) {
         let st = statements.get(c.sql);
-        if (!st) statements.set(c.sql, (st = db.prepare(c.sql)));
+        if (!st) {
+          statements.set(c.sql, (st = db.prepare(c.sql)));
+          await turn();
+        }
         st.run(c.params);
-      }
-      if (performance.now() - sliceStart > REPLAY_SLICE_MS) {
-        await pause();
-        sliceStart = performance.now();
+        await turn();
       }
     }
     db.exec('COMMIT');
@@ -437,6 +446,7 @@ async function replayJournal(db: Database, name: string, journal: readonly SqlUn
       break;
     }
     replayed++;
+    await turn();
   }
   return replayed;
 }
@@ -481,6 +491,8 @@ export class SqlJsSqliteFactory implements SqliteFactory {
     const SQL = engine.value;
     const stored = loaded.value;
     const db = stored.image ? new SQL.Database(stored.image) : new SQL.Database();
+    // reading the image in is a long step of its own
+    await pause();
     const replayed = await replayJournal(db, name, stored.journal);
     let journalBytes = 0;
     for (let i = 0; i < replayed; i++) journalBytes += unitBytes(stored.journal[i]!);
