@@ -198,6 +198,8 @@ class SqlJsExecutor implements SqlExecutor {
   private writer: Promise<void> = Promise.resolve();
   private writing = false;
   private wantImage = false;
+  /** The image wanted is one of the periodic ones: its synchronous copy waits for an idle moment. */
+  private imageAtIdle = false;
   private imageTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -296,6 +298,7 @@ class SqlJsExecutor implements SqlExecutor {
     this.imageTimer = setTimeout(() => {
       this.imageTimer = null;
       if (!this.open || this.gen !== gen) return;
+      this.imageAtIdle = true;
       this.writeImage().catch((e: unknown) => debugPrint(`qmr sqlite ${this.name} image after open failed: ${String(e)}`));
     }, ms);
     // a Node process (tests, benches) need not stay up for it
@@ -331,6 +334,7 @@ class SqlJsExecutor implements SqlExecutor {
         if (this.journalBytes > Math.max(MIN_CHECKPOINT_BYTES, this.imageBytes)) {
           // awaited by no write: the next round writes the image
           this.wantImage = true;
+          this.imageAtIdle = true;
           this.waiters.push({ resolve: () => undefined, reject: () => undefined });
         }
       }
@@ -342,6 +346,10 @@ class SqlJsExecutor implements SqlExecutor {
 
   private async writeRound(): Promise<void> {
     if (this.wantImage) {
+      if (this.imageAtIdle) {
+        this.imageAtIdle = false;
+        await idle();
+      }
       // the image holds every transaction run so far, those still waiting to be appended too
       this.pending = [];
       const image = this.db.export();
@@ -389,6 +397,16 @@ class SqlJsExecutor implements SqlExecutor {
 
 /** A long journal is played in slices of about this long, so the page is not held up in one task. */
 const REPLAY_SLICE_MS = 10;
+
+/** Longest wait for an idle moment before a periodic image is copied out. */
+const IMAGE_IDLE_LATEST_MS = 1000;
+
+/** Resolves when the page is idle (at most a second later); at once where there are no idle callbacks. */
+function idle(): Promise<void> {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof ric !== 'function') return Promise.resolve();
+  return new Promise((resolve) => ric(() => resolve(), { timeout: IMAGE_IDLE_LATEST_MS }));
+}
 
 /** Gives the page a turn; nothing else holds the file while it is being opened. */
 function pause(): Promise<void> {
