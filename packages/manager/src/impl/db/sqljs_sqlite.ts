@@ -480,6 +480,45 @@ function execUnit(db: Database, unit: SqlUnit): void {
   }
 }
 
+/**
+ * The engine's code is compiled on first use, each new kind of statement adding what it needs, and the first
+ * statements on a file used to carry all of it in one long task. A throwaway file in memory runs the kinds the
+ * tables use one step per task while the stored file is read.
+ */
+const WARM_UP: ((db: Database) => void)[] = [
+  (db) => db.prepare('SELECT 1').free(),
+  (db) => db.exec('SELECT 1'),
+  (db) => db.exec('PRAGMA user_version'),
+  (db) => db.exec('CREATE TABLE w (_id integer primary key autoincrement, k text, n integer not null)'),
+  (db) => db.exec('CREATE INDEX wk ON w (k)'),
+  (db) => db.run('INSERT INTO w (k, n) VALUES (?, ?)', ['a', 1]),
+  (db) => db.exec("SELECT _id, k, n FROM w WHERE k = 'a'"),
+  (db) => db.exec("SELECT _id, k FROM w WHERE k IN ('a', 'b') LIMIT 5"),
+  (db) => db.run('UPDATE w SET k = ?, n = ? WHERE k = ?', ['b', 2, 'a']),
+  (db) => db.run('DELETE FROM w WHERE n < ?', [0]),
+  (db) => {
+    db.exec('BEGIN');
+    db.exec('COMMIT');
+  },
+  (db) => void db.export(),
+];
+
+async function warmUp(SQL: SqlJsStatic): Promise<void> {
+  let db: Database | null = null;
+  try {
+    db = new SQL.Database();
+    for (const step of WARM_UP) {
+      await pause();
+      step(db);
+    }
+  } catch (e) {
+    // only a cost moved, nothing the open needs
+    debugPrint(`qmr sqlite warm-up failed: ${String(e)}`);
+  } finally {
+    db?.close();
+  }
+}
+
 export class SqlJsSqliteFactory implements SqliteFactory {
   private sql: Promise<SqlJsStatic> | null = null;
 
@@ -491,10 +530,15 @@ export class SqlJsSqliteFactory implements SqliteFactory {
   ) {}
 
   private engine(): Promise<SqlJsStatic> {
-    this.sql ??= initSqlJs({ locateFile: this.locateFile }).catch((e: unknown) => {
-      this.sql = null;
-      throw e;
-    });
+    this.sql ??= initSqlJs({ locateFile: this.locateFile })
+      .then(async (SQL) => {
+        await warmUp(SQL);
+        return SQL;
+      })
+      .catch((e: unknown) => {
+        this.sql = null;
+        throw e;
+      });
     return this.sql;
   }
 

@@ -42,7 +42,7 @@ export async function queryKeys(
   const unique = [...new Set(keys)];
   const rows: SqlRow[] = [];
   for (let i = 0; i < unique.length; i += KEYS_PER_QUERY) {
-    if (i > 0) await nextTurn();
+    await nextTurn();
     const group = unique.slice(i, i + KEYS_PER_QUERY);
     let size = 1;
     while (size < group.length) size *= 2;
