@@ -5,6 +5,8 @@
 interface ScreenSize {
   width: number;
   height: number;
+  /** Device pixels per logical px. */
+  ratio: number;
   bottomInset: number;
 }
 
@@ -21,6 +23,7 @@ function read(): ScreenSize {
   return {
     width: w && w.innerWidth > 0 ? w.innerWidth : 375,
     height: w && w.innerHeight > 0 ? w.innerHeight : 812,
+    ratio: w && w.devicePixelRatio > 0 ? w.devicePixelRatio : 1,
     bottomInset,
   };
 }
@@ -41,6 +44,7 @@ function current(): ScreenSize {
 export const ScreenSize = {
   width: (): number => current().width,
   height: (): number => current().height,
+  ratio: (): number => current().ratio,
   bottomInset: (): number => current().bottomInset,
   /** Reads again at the next use (tests that change the window's size). */
   forget: (): void => {
