@@ -3,7 +3,10 @@ import { settledBox, tap, tapAndType, touchDrag } from './support/input.js';
 import {
   CLIP,
   PHOTO,
+  chatList,
   control,
+  flickToOldest,
+  pullOlderMessages,
   dismissChatRule,
   imControl,
   userIds,
@@ -346,18 +349,15 @@ test('older messages come by a pull beyond the oldest loaded one', async ({ requ
   await leaveChat(pa);
   await openChatFromList(pa, bob.nickname);
   await expect(bubble(pa, 'history 30')).toBeVisible({ timeout: 15_000 });
-  const rows = pa.getByTestId('chat-row');
-  await expect(rows).toHaveCount(15);
-  const list = pa.getByTestId('chat-list');
-  // scrolling up to the oldest loaded message loads nothing by itself
-  await list.evaluate((el) => (el.scrollTop = -el.scrollHeight));
+  const list = chatList(pa);
+  await expect(list).toHaveAttribute('data-count', '15');
+  // reading back to the oldest loaded message loads nothing by itself
+  await flickToOldest(pa);
   await pa.waitForTimeout(500);
-  await expect(rows).toHaveCount(15);
+  await expect(list).toHaveAttribute('data-count', '15');
+  await expect(bubble(pa, 'history 16')).toBeVisible();
   // a pull beyond it does
-  const box = (await list.boundingBox())!;
-  await touchDrag(pa, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 260 }, { steps: 14 });
-  await expect(rows).toHaveCount(35, { timeout: 15_000 });
-  await expect(pa.getByTestId('chat-loading-more')).toHaveCount(0);
+  await pullOlderMessages(pa, 35);
   expect(a.errors).toEqual([]);
 });
 

@@ -68,6 +68,36 @@ test('a drag to the right likes the top card, a drag to the left passes it, and 
   expect(errors).toEqual([]);
 });
 
+test('mid-drag the top card follows the finger and turns, the card below is drawn and grows; a release short of the threshold puts both back', async () => {
+  const first = await topUid(page);
+  const stack = () =>
+    page.evaluate(() => {
+      const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="home-stack"] [data-testid="home-card-view"]')];
+      const top = cards.at(-1)!;
+      const below = cards.at(-2)!;
+      const img = below.querySelector<HTMLImageElement>('[data-testid="card-slot-image"]');
+      const scale = new DOMMatrix(getComputedStyle(below.querySelector('.hc-box')!).transform).a;
+      return { top: top.style.transform, below: below.dataset['top'], scale, picture: img?.naturalWidth ?? 0, drawn: cards.length };
+    });
+  const drag = dragFrom(topCard(page), { x: -80, y: 0 }, { steps: 8, holdMs: 1500 });
+  await expect.poll(async () => (await stack()).top).toContain('translate(-80px');
+  const mid = await stack();
+  await page.screenshot({ path: '/tmp/p2home-mid-drag.png' });
+  expect(mid.top).toMatch(/rotate\(-0\.16\d*rad\)/);
+  expect(mid.below).toBe('false');
+  expect(mid.picture).toBeGreaterThan(0);
+  // 0.9 at rest, 1 at the threshold (90 px)
+  expect(mid.scale).toBeGreaterThan(0.95);
+  expect(mid.scale).toBeLessThan(1);
+  // the top card and the two under it, however long the stack
+  expect(mid.drawn).toBeLessThanOrEqual(3);
+  await drag;
+  await expect.poll(async () => (await stack()).top).toContain('translate(0px');
+  await expect.poll(async () => (await stack()).scale).toBeCloseTo(0.9, 2);
+  expect(await topUid(page)).toBe(first);
+  expect(errors).toEqual([]);
+});
+
 test('"Say hi" takes a typed greeting, throws the card and likes with it; the super greet opens the chat', async () => {
   const greeted = await topUid(page);
   await tap(topCard(page).getByTestId('card-say-hi'));

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { ImMessage } from '@wyn/foundation';
 import {
   CDFetchingDataChangeEvent,
   CDHasMoreChangeEvent,
@@ -22,12 +23,16 @@ import { CHAT, fakeDeps, flush, makeController, msg } from './fakes.js';
 // the rows and the input panel have their own tests: here they only show what the page hands them
 const rowProps: Record<string, unknown>[] = [];
 const panelProps: Record<string, unknown>[] = [];
-vi.mock('../../src/components/chat_detail/chat_detail_classic_message_item.js', () => ({
-  ChatDetailClassicMessageItem: (p: Record<string, unknown>) => {
-    rowProps.push(p);
-    return <span data-testid="row">{(p.message as { msgId: string }).msgId}</span>;
-  },
-}));
+vi.mock('../../src/components/chat_detail/chat_detail_classic_message_item.js', async () => {
+  const { memo } = await import('react');
+  return {
+    // memoised like the real row, so what the list draws again shows
+    ChatDetailClassicMessageItem: memo((p: Record<string, unknown>) => {
+      rowProps.push(p);
+      return <span data-testid="row">{(p.message as { msgId: string }).msgId}</span>;
+    }),
+  };
+});
 vi.mock('../../src/components/chat_detail/chat_input_panel.js', () => {
   class ChatDetailClassicInputPanelController {
     focused = false;
@@ -100,6 +105,32 @@ describe('message list', () => {
     ]);
     expect(last[0]).toMatchObject({ conversationId: CHAT, fetchingData: false, myHeadUrl: 'https://img.test/me.jpg' });
     expect(screen.queryByTestId('chat-empty-item')).toBeNull();
+  });
+
+  test('an older page or a new message draws only the rows whose neighbours changed; a renamed message keeps its row', () => {
+    const { f, emit } = page();
+    const [a, b, c, older, newer] = [msg('m3'), msg('m2'), msg('m1'), msg('m0'), msg('', 'local-4')];
+    f.chat!.messageFirstLoaded = true;
+    f.chat!.messages = [a, b, c];
+    emit(new CDMessageFirstLoadedEvent(CHAT), new CDMessageListChangeEvent(CHAT));
+    const drawn = () => rowProps.splice(0).map((p) => (p.message as { msgId: string }).msgId);
+    expect(drawn()).toEqual(['m3', 'm2', 'm1']);
+    // an older page: the new row, and the one above which it is
+    f.chat!.messages = [a, b, c, older];
+    emit(new CDMessageListChangeEvent(CHAT));
+    expect(drawn().sort()).toEqual(['m0', 'm1']);
+    // a new message: its row and the previous newest
+    f.chat!.messages = [newer, a, b, c, older];
+    emit(new CDMessageListChangeEvent(CHAT));
+    expect(drawn().sort()).toEqual(['', 'm3']);
+    const element = screen.getAllByTestId('row')[0]!.parentElement;
+    // the server's id replaces the local one: same row element
+    const renamed = { ...newer, msgId: 'm4' } as unknown as ImMessage;
+    f.chat!.messages = [renamed, a, b, c, older];
+    emit(new CDMessageListChangeEvent(CHAT));
+    expect(screen.getAllByTestId('row')[0]!.textContent).toBe('m4');
+    expect(screen.getAllByTestId('row')[0]!.parentElement).toBe(element);
+    expect(screen.getByTestId('chat-list').dataset.count).toBe('5');
   });
 
   test('the floating save button makes room under the newest message', () => {

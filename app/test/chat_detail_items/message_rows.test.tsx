@@ -87,6 +87,21 @@ describe('send-status mark', () => {
     view.unmount();
   });
 
+  test('any number of sending rows redraw on one timer, gone when the last send ends', () => {
+    vi.useFakeTimers();
+    const ms = ['s1', 's2', 's3'].map((id) => msg({ own: true, status: 'progress', msgId: id }));
+    const views = ms.map((m) => chatRow(m));
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(screen.queryAllByTestId('cd-status-sending')).toHaveLength(3);
+    for (const m of ms.slice(0, 2)) (m.message as { status: string }).status = 'success';
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryAllByTestId('cd-status-sending')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(1);
+    views[2]!.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   test('a row made again for the same message keeps the first-seen sending time', () => {
     vi.useFakeTimers();
     const m = msg({ own: true, status: 'progress', msgId: 'a2' });

@@ -6,6 +6,7 @@ import { HomeCardSuserResponseList } from '../../src/model/home_card_suser_respo
 import { HttpResponseEntity } from '../../src/model/http_response_entity.js';
 import { HomeCardKey } from '../../src/components/home/home_card_key.js';
 import type { MatchItemInfo } from '../../src/pages/match/match_item_info.js';
+import { MatchScreens } from '../../src/pages/match/match_screens.js';
 
 type JsonMap = Record<string, unknown>;
 
@@ -81,6 +82,7 @@ async function started(ids: string[], swipes = 10, opts: Parameters<typeof harne
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   log = captureLog();
+  MatchScreens.reset();
 });
 afterEach(() => {
   log.restore();
@@ -228,6 +230,23 @@ describe('like and pass', () => {
     expect([otherInfo.uid, otherInfo.vapUid, otherInfo.age, otherInfo.sex]).toEqual(['A', 'vA', '27', '2']);
     await expect(otherInfo.image).resolves.toEqual({ width: 1, height: 1 });
     expect(log.lines.some((l) => l.startsWith('qmr _MatchManager home jumpMatch'))).toBe(true);
+  });
+
+  test('a mutual like whose screen the server\'s match command opened already opens nothing', async () => {
+    expect(MatchScreens.claim('vA')).toBe(true);
+    const h = await started(['A', 'B']);
+    h.c.homeTabLike(h.card('A'));
+    const data = {
+      code: 1,
+      ...{ userUid: 'me', userVapId: 'vme', userNickname: 'Me', userUrl: 'http://a/me', userSex: '1', userAddress: '' },
+      ...{ otherUid: 'A', otherVapId: 'vA', otherNickname: 'nA', otherUrl: 'http://a/A', otherSex: '2', otherAddress: '' },
+    };
+    await h.last('wlm/like').reply(1, data);
+    expect(h.matches).toHaveLength(0);
+    MatchScreens.reset();
+    h.c.homeTabLike(h.card('B'));
+    await h.last('wlm/like').reply(1, { ...data, otherUid: 'B', otherVapId: 'vB' });
+    expect(h.matches.map((m) => m.otherInfo.vapUid)).toEqual(['vB']);
   });
 
   test('a mutual like with a field that is not text is logged and opens nothing', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { NetworkCheckUtil } from '@wyn/foundation';
 import { useHomeCardGestures } from '../../src/components/home/home_card_gestures.js';
 import { homeCardDeps } from '../../src/components/home/home_card_deps.js';
@@ -12,13 +12,14 @@ import { setSvgaLoader } from '../../src/components/normal_svga_view.js';
 import { HomeView } from '../../src/pages/main_tabs/home/home_view.js';
 import { HomeController, type HomeControllerDeps } from '../../src/pages/main_tabs/home/home_controller.js';
 import { HttpResponseEntity } from '../../src/model/http_response_entity.js';
+import { HomeCardKey } from '../../src/components/home/home_card_key.js';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
 };
 
 /** A home tab over a controller whose page holds users A (top) and B, with a given quota. */
-async function mount(swipes: number) {
+async function mount(swipes: number, uids = ['A', 'B']) {
   AppManager.resetForTests({
     appFoundation: { kvFoundation: { sp: { getString: () => null, setString: async () => true, remove: async () => true } } } as never,
     kvManager: { getUid: () => 'me', getUserInfo: () => null } as never,
@@ -28,7 +29,7 @@ async function mount(swipes: number) {
   const deps: HomeControllerDeps = {
     post: async (path) => {
       posts.push(path);
-      const data = path === 'home/homePageList' && posts.length === 1 ? { list: [{ uid: 'A', vapId: 'vA', nickname: 'Ann' }, { uid: 'B', vapId: 'vB', nickname: 'Bea' }] } : { list: [] };
+      const data = path === 'home/homePageList' && posts.length === 1 ? { list: uids.map((uid) => ({ uid, vapId: `v${uid}`, nickname: `n${uid}` })) } : { list: [] };
       return new HttpResponseEntity(1, data, 'ok');
     },
     toast: () => undefined,
@@ -44,6 +45,9 @@ async function mount(swipes: number) {
   await flush();
   c.swipeTimes = swipes;
   render(<HomeView />);
+  // the top card and the one under it are drawn at once, the next once the browser is idle
+  expect(screen.getAllByTestId('home-card-view')).toHaveLength(Math.min(2, uids.length));
+  await waitFor(() => expect(screen.getAllByTestId('home-card-view')).toHaveLength(Math.min(3, uids.length)));
   const top = () => screen.getAllByTestId('home-card-view').find((e) => e.dataset['top'] === 'true')!;
   const swipe = async (dx: number) => {
     const el = top();
@@ -68,6 +72,37 @@ afterEach(() => {
 });
 
 describe('home card drag', () => {
+  test('a card restored by back-track follows a drag once its entry has ended', async () => {
+    const h = await mount(10);
+    act(() => {
+      h.c.backTrackEntering = true;
+      h.c.cardKeys.push(new HomeCardKey());
+      h.c.cardList.push(HomeCardSuserResponseList.fromJson({ uid: 'C', vapId: 'vC', nickname: 'nC' }));
+      h.c.update();
+    });
+    expect(h.top().dataset['uid']).toBe('C');
+    await waitFor(() => expect(h.c.backTrackEntering).toBe(false));
+    const el = h.top();
+    fireEvent.pointerDown(el, { clientX: 100, clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(el, { clientX: 60, clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(el, { clientX: 50, clientY: 300, pointerId: 1 });
+    expect(el.style.transform).toContain('translate(-50px');
+    fireEvent.pointerUp(el, { clientX: 50, clientY: 300, pointerId: 1 });
+    await flush();
+    expect(el.style.transform).toContain('translate(0px');
+  });
+
+  test('a long stack draws only the top card and two under it; each is drawn before it comes up', async () => {
+    const h = await mount(10, ['A', 'B', 'C', 'D', 'E', 'F']);
+    const drawn = () => screen.getAllByTestId('home-card-view').map((e) => e.dataset['uid']);
+    expect(drawn()).toEqual(['C', 'B', 'A']);
+    await h.swipe(-120);
+    // the card under the new top was drawn already; the one that moved into the drawn part follows
+    expect(drawn().slice(-2)).toEqual(['C', 'B']);
+    await waitFor(() => expect(drawn()).toEqual(['D', 'C', 'B']));
+    expect(h.top().dataset['uid']).toBe('B');
+  });
+
   test.each<[number, string[], string]>([
     [89, [], 'A'],
     [-89, [], 'A'],

@@ -17,6 +17,7 @@ import { registry } from '../../src/nav/index.js';
 import { GUIDE_SCORE_POPUP_KEY, TabsController, type TabsShell } from '../../src/pages/main_tabs/tabs_controller.js';
 import { HomeController } from '../../src/pages/main_tabs/home/home_controller.js';
 import type { MatchItemInfo } from '../../src/pages/match/match_item_info.js';
+import { MatchScreens } from '../../src/pages/match/match_screens.js';
 
 const match = new WLMMatchItemInfo({
   userUid: '1', userVapId: 'im1', userNickName: 'Me', userUrl: 'http://x/me.png', userAddress: 'Here', userAge: '30',
@@ -52,6 +53,7 @@ function world() {
       if (entered && first) matchStream.next(new MatchShowPageEvent(first, first.otherVapId));
     },
     unlockJumMatchPage: (key: string) => calls.push(`unlock ${key}`),
+    useMatchWithSenderUid: (key: string) => calls.push(`use ${key}`),
   };
   const vuStream = new Subject<VUShowNewVersionEvent>();
   const vu = {
@@ -161,6 +163,28 @@ describe('tab frame controller', () => {
       expect([otherInfo.uid, otherInfo.vapUid, otherInfo.nickname, otherInfo.url, otherInfo.age, otherInfo.address, otherInfo.sex]).toEqual(['2', 'im2', 'You', 'http://x/you.png', '28', 'There', '1']);
       await expect(otherInfo.image).resolves.toEqual({ width: 1, height: 1 });
     }
+  });
+
+  // A mutual like reaches the one who liked twice: the like's reply (the home or likes tab claims the
+  // screen) and the server's match command (this controller's event).
+  test.each([
+    ['the reply first: the command opens nothing and uses its match', 'reply', 0, ['use im2']],
+    ['the command first: the reply finds the screen taken', 'command', 1, []],
+  ])('one match screen per match: %s', async (_name, first, opens, uses) => {
+    const w = world();
+    w.make();
+    if (first === 'reply') expect(MatchScreens.claim('im2')).toBe(true);
+    w.matchManager.pending.push(match);
+    w.matchManager.tryJumpFirstMatch();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(w.shell.opened).toHaveLength(opens);
+    expect(w.calls.filter((x) => x.startsWith('use '))).toEqual(uses);
+    if (first === 'command') expect(MatchScreens.claim('im2')).toBe(false);
+    // another person's match still opens, and a new sign-in (main tabs again) sees its matches afresh
+    expect(MatchScreens.claim('im3')).toBe(true);
+    registry.delete(TabsController);
+    w.make();
+    expect(MatchScreens.claim('im2')).toBe(true);
   });
 
   test('unread count: first read, stream values, and one re-read per burst of conversation changes', async () => {

@@ -94,7 +94,17 @@ describe('tab frame view', () => {
     render(<TabsView />);
     expect(screen.getByTestId('home-input')).toBeTruthy();
     expect([1, 2, 3].map((i) => screen.getByTestId(`tab-page-${i}`).textContent)).toEqual(['', '', '']);
-    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
-    expect([1, 2, 3].map((i) => screen.getByTestId(`tab-page-${i}`).textContent)).toEqual(['wlm', 'chats', 'me']);
+    // one page at a time, in order: every change of the pages is seen
+    const steps = ['wlm,,', 'wlm,chats,', 'wlm,chats,me'];
+    const seen: string[] = [];
+    const look = () => {
+      const now = [1, 2, 3].map((i) => screen.getByTestId(`tab-page-${i}`).textContent ?? '').join();
+      if (now !== ',,' && seen.at(-1) !== now) seen.push(now);
+    };
+    const watch = new MutationObserver(look);
+    watch.observe(screen.getByTestId('tabs-view'), { childList: true, subtree: true, characterData: true });
+    for (let k = 0; k < 100 && seen.at(-1) !== steps[2]; k++) await act(() => new Promise<void>((r) => setTimeout(r, 5)));
+    watch.disconnect();
+    expect(seen).toEqual(steps);
   });
 });

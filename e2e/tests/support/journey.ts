@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { tap, tapAndType } from './input.js';
+import { tap, tapAndType, touchDrag } from './input.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -196,6 +196,60 @@ export async function openChatFromList(page: Page, name: string): Promise<void> 
   await expect(row).toBeVisible({ timeout: 15_000 });
   await tap(row);
   await expect(shown(page, '/chatDetailClassic')).toBeVisible();
+}
+
+/** The open chat page's message list. */
+export function chatList(page: Page) {
+  return shown(page, '/chatDetailClassic').getByTestId('chat-list');
+}
+
+/** Whether the open chat's list shows its oldest loaded message (whichever way the list runs). */
+function atOldestEnd(page: Page): Promise<boolean> {
+  return chatList(page).evaluate((el) => el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) <= 2);
+}
+
+/**
+ * One flick of the finger over the chat's messages: `down` reads back toward older messages. `slow` drags
+ * and holds before lifting, so the list moves with the finger and no further.
+ */
+export async function flickChat(page: Page, direction: 'down' | 'up', opts: { slow?: boolean } = {}): Promise<void> {
+  const box = (await chatList(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const [from, to] = direction === 'down' ? [box.y + 80, box.y + box.height - 60] : [box.y + box.height - 60, box.y + 80];
+  await touchDrag(page, { x, y: from }, { x, y: to }, opts.slow ? { steps: 20, stepMs: 16, holdMs: 150 } : { steps: 6, stepMs: 12 });
+}
+
+/** Waits until the chat's list has stopped moving (a flick's momentum runs on after the finger). */
+export async function chatSettled(page: Page): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const now = await chatList(page).evaluate((el) => el.scrollTop);
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [250], timeout: 10_000 })
+    .toBe(true);
+}
+
+/** Flicks back through the chat until its oldest loaded message is on screen and the list has stopped. */
+export async function flickToOldest(page: Page): Promise<void> {
+  // a flick that starts at the oldest end would be a pull: each waits for the last one to stop
+  for (let i = 0; i < 80 && !(await atOldestEnd(page)); i++) {
+    await flickChat(page, 'down');
+    await chatSettled(page);
+  }
+  await expect.poll(() => atOldestEnd(page), { timeout: 10_000 }).toBe(true);
+  await chatSettled(page);
+}
+
+/** A pull beyond the oldest loaded message; waits until the list holds `expected` messages. */
+export async function pullOlderMessages(page: Page, expected: number): Promise<void> {
+  const box = (await chatList(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 260 }, { steps: 14 });
+  await expect(chatList(page)).toHaveAttribute('data-count', String(expected), { timeout: 15_000 });
+  await expect(page.getByTestId('chat-loading-more')).toHaveCount(0);
 }
 
 /** Leaves the chat page by its back arrow. */

@@ -101,6 +101,7 @@ export function fakeIm() {
       addContact: () => {}, removeContact: () => {},
       isOnline: () => false,
       privateItems: (a: string, b: string) => items.filter((i) => pair(i.from, i.to) === pair(a, b)),
+      storeHistory: (list: readonly unknown[]) => list.length,
     },
     of(to: string, action: string) { return commands.filter((c) => c.to === to && c.action === action); },
   };

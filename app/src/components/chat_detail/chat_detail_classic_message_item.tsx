@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { type ImMessage, TimeUtil, webMediaUrl } from '@wyn/foundation';
 import {
   AppManager,
@@ -22,6 +22,7 @@ import { DisappearingImageMessageItem, DisappearingVideoMessageItem } from './di
 import { chatRowMaxWidth, chatRowShowHead, chatRowShowTime, isNotice, isOwnMessage, shownStatus } from './message_row_logic.js';
 import { RichTextMessageItem, UserRichMessageItem } from './rich_message_item.js';
 import { screenWidth } from './screen_metrics.js';
+import { useSendingClock } from './sending_clock.js';
 import './chat_detail.css';
 
 export interface ChatDetailClassicMessageItemProps {
@@ -134,37 +135,21 @@ function RowHeadView(props: { url: string }) {
   return <img data-testid="cd-row-head" src={src} alt="" onError={() => setFailedUrl(url)} />;
 }
 
-/** One row of the one-to-one chat list: time line, avatar, content and send-status mark. */
-export function ChatDetailClassicMessageItem(props: ChatDetailClassicMessageItemProps) {
+/**
+ * One row of the one-to-one chat list: time line, avatar, content and send-status mark. It draws again only when
+ * one of its inputs changes (the list hands it the same message objects), or on the sending clock's beat while its
+ * message is sending.
+ */
+export const ChatDetailClassicMessageItem = memo(function ChatDetailClassicMessageItem(props: ChatDetailClassicMessageItemProps) {
   const { message, nextMessage } = props;
   const type = useMemo(() => ImMessageTypeHelper.from(message), [message]);
   const showTime = useMemo(() => chatRowShowTime(message, nextMessage), [message, nextMessage]);
   const showHead = useMemo(() => chatRowShowHead(message, nextMessage), [message, nextMessage]);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const builder = showMessageTypes.get(type);
   const isSend = isOwnMessage(message);
   const shown = builder && !isNotice(type) ? shownStatus(message, AppManager.instance.imManager, Date.now()) : null;
-  const refresh = shown?.refresh ?? false;
-
-  // every draw of a sending row replaces the pending refresh, so there is never more than one
-  useEffect(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    if (refresh) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        redraw();
-      }, 1000);
-    }
-  });
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    },
-    [],
-  );
+  // while sending, the row looks again every second whether the mark is due or the send is over
+  useSendingClock(shown?.refresh ?? false);
 
   if (!builder) {
     return (
@@ -212,4 +197,4 @@ export function ChatDetailClassicMessageItem(props: ChatDetailClassicMessageItem
       )}
     </div>
   );
-}
+});

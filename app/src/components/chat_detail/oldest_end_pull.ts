@@ -1,4 +1,5 @@
 import { useRef, useState, type MouseEvent, type TouchEvent } from 'react';
+import { flushSync } from 'react-dom';
 
 /** How far the indicator must be pulled out before a release loads the older page. */
 export const PULL_TRIGGER = 40;
@@ -33,7 +34,12 @@ export interface OldestEndPull {
  * further towards the older messages draws the indicator out; let go far enough and `load` runs, the
  * indicator spinning until it is done. Scrolling alone never loads.
  */
-export function useOldestEndPull(enabled: boolean, load: () => Promise<unknown>): OldestEndPull {
+export function useOldestEndPull(
+  enabled: boolean,
+  load: () => Promise<unknown>,
+  /** The scroller, when the handlers sit on an element around it. */
+  scrollerOf: (target: HTMLElement) => HTMLElement = (target) => target,
+): OldestEndPull {
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const pulledRef = useRef(0);
@@ -41,7 +47,7 @@ export function useOldestEndPull(enabled: boolean, load: () => Promise<unknown>)
   const loadingRef = useRef(false);
 
   const begin = (el: HTMLElement, y: number) => {
-    start.current = enabled && !loadingRef.current && atOldestEnd(el) ? y : null;
+    start.current = enabled && !loadingRef.current && atOldestEnd(scrollerOf(el)) ? y : null;
   };
   const move = (y: number) => {
     if (start.current === null) return;
@@ -60,7 +66,8 @@ export function useOldestEndPull(enabled: boolean, load: () => Promise<unknown>)
     setLoading(true);
     void load().finally(() => {
       loadingRef.current = false;
-      setLoading(false);
+      // at once, with the page the load brought: not a frame later
+      flushSync(() => setLoading(false));
     });
   };
 

@@ -5,6 +5,7 @@ import { ToastUtil } from '../../utils/toast_util.js';
 import type { HomeCardSuserResponseList } from '../../model/home_card_suser_response_entity.js';
 import { HomeController, GUIDE_FILTER_CARD_ID, type Offset } from '../../pages/main_tabs/home/home_controller.js';
 import type { HomeCardKey } from './home_card_key.js';
+import { ScreenSize } from '../../utils/screen_size.js';
 import { cubic, easeOutQuad, Tween } from './tween.js';
 
 /** doList(action, greetWords, imgUrl, isSwipe): action "like" or "dislike". */
@@ -19,13 +20,7 @@ export const DRAG_SLOP = 8;
 
 /** H: the height of a home card, the same for the view and each card. */
 export function homeCardHeight(): number {
-  const h = typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 812;
-  let inset = 0;
-  if (typeof document !== 'undefined') {
-    const v = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-bottom'));
-    if (Number.isFinite(v)) inset = v;
-  }
-  return h - 100 - 56 - 50 - inset;
+  return ScreenSize.height() - 100 - 56 - 50 - ScreenSize.bottomInset();
 }
 
 export interface HomeCardGestureOptions {
@@ -149,8 +144,7 @@ export function useHomeCardGestures(o: HomeCardGestureOptions): HomeCardGestures
     if (key) key.currentState = handle;
     if (opts.current.isBackTrack) {
       st.entry.reverse(() => {
-        const home = registry.tryFind(HomeController);
-        if (home) home.backTrackEntering = false;
+        registry.tryFind(HomeController)?.backTrackEntered();
       });
     }
     return () => {

@@ -13,6 +13,7 @@ import { useRoute, type NavRoute } from '../../nav/index.js';
 import { closeSheet } from '../../normal_action/sheet_frame.js';
 import { useUserStrategyProvider } from '../../provider/providers.js';
 import { StringUtil } from '../../utils/string_util.js';
+import { ScreenSize } from '../../utils/screen_size.js';
 import { GUIDE_FILTER_CARD_ID, type Offset } from '../../pages/main_tabs/home/home_controller.js';
 import type { HomeCardKey } from './home_card_key.js';
 import { homeCardHeight, useHomeCardGestures, type HomeCardDoList } from './home_card_gestures.js';
@@ -57,9 +58,7 @@ export interface HomeCardViewProps {
 const WHITE_10 = 'rgba(255, 255, 255, 0.1)';
 const ACCENT = argb('FFFFC817');
 
-function screenWidth(): number {
-  return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375;
-}
+const screenWidth = ScreenSize.width;
 
 /** The route the card is drawn in; the home tab's tests draw it without one. */
 function useOptionalRoute(): NavRoute | null {

@@ -20,6 +20,7 @@ import { ImageUtil, type DecodedImage } from '../../utils/image_util.js';
 import { NormalAction } from '../../normal_action/normal_action.js';
 import { currentOverlayHost } from '../../overlay/app_overlay.js';
 import { MatchItemInfo, MatchUtils } from '../match/match_item_info.js';
+import { MatchScreens } from '../match/match_screens.js';
 import { VersionUpdatePage } from '../version_update/version_update_page.js';
 import { ConversationListController } from '../conversation_list/conversation_list_controller.js';
 import { HomeController } from './home/home_controller.js';
@@ -95,6 +96,7 @@ export class TabsController extends Controller {
 
   override onInit(): void {
     const m = AppManager.instance;
+    MatchScreens.reset();
     const args = this.shell.routeArguments();
     this.keySvgAImageMap = args !== null && typeof args === 'object' ? imageMapOf((args as Record<string, unknown>).keySvgAImageMap) : null;
     void this._initImUnreadCount().catch((e: unknown) => debugPrint(`qmr TabsController _initImUnreadCount e: ${errorText(e)}`));
@@ -127,6 +129,7 @@ export class TabsController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    MatchScreens.reset();
     for (const s of [this.unreadSub, this.clSub, this.wlmSub, this.matchSub, this.versionSub, this.cmdSub, this.routeSub]) s?.unsubscribe();
     this.unreadSub = this.clSub = this.wlmSub = this.matchSub = this.versionSub = this.cmdSub = this.routeSub = null;
   }
@@ -269,10 +272,16 @@ export class TabsController extends Controller {
     await wait(500);
     debugPrint(`qmr jumpMatch unlockJumMatchPage unlocked key: ${key}`);
     AppManager.instance.matchManager.unlockJumMatchPage(key);
+    if (MatchScreens.opened(info.otherVapId)) {
+      // the like's reply showed it already: this one is used, so it no longer holds the queue
+      AppManager.instance.matchManager.useMatchWithSenderUid(key);
+      return;
+    }
     if (this.shell.disableJumpMatch()) {
       debugPrint('qmr jumpMatch disable jumpMatch!!!');
       return;
     }
+    MatchScreens.claim(info.otherVapId);
     debugPrint(`qmr _MatchManager tabs jumpMatch ${info.toString()}`);
     this.shell.openMatchPage({ myInfo, otherInfo });
   }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '@wyn/foundation';
 import { registry } from '../../nav/index.js';
 import { HomeView } from './home/home_view.js';
@@ -27,32 +27,36 @@ function Badge({ index, c }: { index: number; c: TabsController }) {
 }
 
 /**
- * False until the main thread is first idle after the first frame (at most a second): the shown tab is
- * drawn, and its first page of data handled, before the hidden ones are built.
+ * How many of the pages are built beyond the shown one: none until the main thread is first idle after
+ * the first frame (at most a second), then one more at each idle moment after that, each rendered as a
+ * transition (in slices), so no page's first render holds up a frame or a finger.
  */
-function useAfterFirstIdle(): boolean {
-  const [after, setAfter] = useState(false);
+function useHiddenPagesBuilt(total: number): number {
+  const [built, setBuilt] = useState(0);
   useEffect(() => {
-    const done = () => setAfter(true);
+    if (built >= total) return;
+    const next = () => startTransition(() => setBuilt((n) => Math.max(n, built + 1)));
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout: 1000 });
+      const id = requestIdleCallback(next, { timeout: 1000 });
       return () => cancelIdleCallback(id);
     }
-    const timer = setTimeout(done, 0);
+    const timer = setTimeout(next, 0);
     return () => clearTimeout(timer);
-  }, []);
-  return after;
+  }, [built, total]);
+  return built;
 }
 
 /** The main screen: four pages kept alive in an indexed stack under an icon-only bar. */
 export const TabsView = observer(function TabsView() {
   debugPrint('qmr_launch TabsView build');
   const c = registry.find(TabsController);
-  // the hidden pages are built once the shown one is drawn, so the first card comes sooner
-  const allPages = useAfterFirstIdle();
   // a page once shown stays mounted, so it keeps its state
   const shown = useRef(new Set<number>()).current;
   shown.add(c.currentIndex);
+  // the hidden pages are built one at a time once the shown one is drawn, so the first card comes sooner
+  const built = useHiddenPagesBuilt(ICONS.length - 1);
+  const later = [0, 1, 2, 3].filter((i) => i !== [...shown][0]);
+  const isBuilt = (i: number) => shown.has(i) || later.indexOf(i) < built;
   void c.revision;
   const dark = c.currentIndex === 0;
   const pages = [<HomeView keySvgAImageMap={c.keySvgAImageMap} />, <WlmView />, <ConversationListView />, <MeView />];
@@ -61,7 +65,7 @@ export const TabsView = observer(function TabsView() {
       <div className="tabs-body">
         {pages.map((page, i) => (
           <div key={i} className="tabs-page" data-testid={`tab-page-${i}`} hidden={c.currentIndex !== i}>
-            {allPages || shown.has(i) ? page : null}
+            {isBuilt(i) ? page : null}
           </div>
         ))}
       </div>

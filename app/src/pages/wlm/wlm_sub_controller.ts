@@ -13,6 +13,7 @@ import {
 import { Nav } from '../../nav/index.js';
 import { ImageUtil, type DecodedImage } from '../../utils/image_util.js';
 import { MatchItemInfo, MatchUtils } from '../match/match_item_info.js';
+import { MatchScreens } from '../match/match_screens.js';
 import { ListenerManager } from '../../components/wlm/drag_able_grid_view.js';
 import { WlmItemInfo } from '../../components/wlm/wlm_item_info.js';
 import { HomeCardViewSource, type HomeCardDoList } from '../../components/home/home_card_view.js';
@@ -168,7 +169,8 @@ export class WlmSubController {
     }
     this.later(CLEAR_FLAGS_MS, () => this.setFlags(false, false));
     const my = await myInfo;
-    if (!this.deps.disableJumpMatch()) this.deps.openMatch({ myInfo: my, otherInfo });
+    // the server's match command may have shown this match already
+    if (!this.deps.disableJumpMatch() && MatchScreens.claim(otherInfo.vapUid)) this.deps.openMatch({ myInfo: my, otherInfo });
     this._removeItem(item, index);
     return true;
   }

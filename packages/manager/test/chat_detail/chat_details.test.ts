@@ -170,6 +170,30 @@ describe('history', () => {
     expect(chat.hasMoreMessage).toBe(true);
   });
 
+  test('pages and messages keep the list newest first, also when they arrive out of time order', async () => {
+    const chat = open();
+    const first = Array.from({ length: 15 }, (_, i) => msg(`b${300 + i * 10}`, 300 + i * 10));
+    helper().answer(first);
+    await flush();
+    const newest = ids(chat).slice(0, 2);
+    // an older page continues the list
+    let loading = chat.loadMessage({ pageSize: 2 });
+    helper().answer([msg('a100', 100), msg('a200', 200)]);
+    await loading;
+    expect(ids(chat).slice(-3)).toEqual(['b300', 'a200', 'a100']);
+    // a page that reaches in between what is loaded, in no order of its own
+    loading = chat.loadMessage({ pageSize: 2 });
+    helper().answer([msg('a305', 305), msg('a50', 50)]);
+    await loading;
+    expect(ids(chat).slice(-6)).toEqual(['b310', 'a305', 'b300', 'a200', 'a100', 'a50']);
+    // a late message older than the newest, then a new newest
+    w.im.received.next(msg('a435', 435));
+    w.im.received.next(msg('a900', 900));
+    expect(ids(chat).slice(0, 5)).toEqual(['a900', newest[0], 'a435', newest[1], 'b420']);
+    const times = chat.messages.map((m) => m.sortTime);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+  });
+
   test('messages received during the first load wait, then merge once; other chats are ignored', async () => {
     const chat = open();
     const early = msg('r1', 5000);

@@ -40,6 +40,8 @@ class Conv {
   byLocal = new Map<string, SdkMessage>();
   chunkOf = new Map<SdkMessage, number>();
   members = new Map<number, Set<SdkMessage>>();
+  /** Received messages not read yet, so reading the chat costs what it had unread. */
+  unreadMessages = new Set<SdkMessage>();
   /**
    * Received messages newer than every stored one, added before the stored ones were read: kept in memory
    * and put in a chunk once they are (a write waits for that).
@@ -224,7 +226,10 @@ export class ImLocalStore {
         const storedIds = new Set(all.map((m) => m.msgId));
         const dup = c.ahead.filter((m) => storedIds.has(m.msgId));
         if (dup.length) {
-          for (const m of dup) if (c.byId.get(m.msgId) === m) c.byId.delete(m.msgId);
+          for (const m of dup) {
+            if (c.byId.get(m.msgId) === m) c.byId.delete(m.msgId);
+            c.unreadMessages.delete(m);
+          }
           c.messages = c.messages.filter((m) => !dup.includes(m));
           c.ahead = c.ahead.filter((m) => !dup.includes(m));
         }
@@ -259,6 +264,7 @@ export class ImLocalStore {
   private index(c: Conv, m: SdkMessage): void {
     c.byId.set(m.msgId, m);
     if (m.direction === 'send') c.byLocal.set(m.localId, m);
+    if (m.direction === 'receive' && !m.hasRead) c.unreadMessages.add(m);
   }
 
   /** The stored message with this id (or own local id), if any. */
@@ -315,7 +321,7 @@ export class ImLocalStore {
     }
     const n = c.chunkOf.get(m);
     if (n === undefined) return;
-    const i = c.messages.indexOf(m);
+    const i = indexOfSorted(c.messages, m);
     if (i >= 0) {
       const prev = c.messages[i - 1];
       const next = c.messages[i + 1];
@@ -343,7 +349,7 @@ export class ImLocalStore {
     if (startId) {
       const m = c.byId.get(startId) ?? c.byLocal.get(startId);
       if (!m) return [];
-      end = c.messages.lastIndexOf(m);
+      end = indexOfSorted(c.messages, m);
     }
     return c.messages.slice(Math.max(0, end - count), end);
   }
@@ -351,17 +357,14 @@ export class ImLocalStore {
   async markRead(convId: string): Promise<void> {
     if (!this.convs.has(convId)) return;
     const c = await this.load(convId);
-    for (let i = c.messages.length - 1; i >= 0; i--) {
-      const m = c.messages[i]!;
-      if (m.direction === 'receive' && !m.hasRead) {
-        m.hasRead = true;
-        this.markChunk(c.id, c.chunkOf.get(m)!);
-      }
+    if (c.unreadMessages.size === 0 && c.meta.unread === 0) return;
+    for (const m of c.unreadMessages) {
+      m.hasRead = true;
+      const n = c.chunkOf.get(m);
+      if (n !== undefined) this.markChunk(c.id, n);
     }
-    if (c.meta.unread !== 0) {
-      c.meta.unread = 0;
-      this.markMeta(c.id);
-    }
+    c.unreadMessages.clear();
+    c.meta.unread = 0;
     this.refreshLatest(c);
   }
 
@@ -372,7 +375,8 @@ export class ImLocalStore {
     if (!m) return;
     c.byId.delete(m.msgId);
     if (c.byLocal.get(m.localId) === m) c.byLocal.delete(m.localId);
-    const i = c.messages.indexOf(m);
+    c.unreadMessages.delete(m);
+    const i = indexOfSorted(c.messages, m);
     if (i >= 0) c.messages.splice(i, 1);
     const n = c.chunkOf.get(m)!;
     c.chunkOf.delete(m);
@@ -566,6 +570,19 @@ function insertSorted(arr: SdkMessage[], m: SdkMessage): void {
     else hi = mid;
   }
   arr.splice(lo, 0, m);
+}
+
+/** Where `m` is in a list kept in order of server time: found by its time, then by identity among equal times. */
+function indexOfSorted(arr: SdkMessage[], m: SdkMessage): number {
+  let lo = 0;
+  let hi = arr.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (arr[mid]!.serverTime < m.serverTime) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < arr.length && arr[i]!.serverTime === m.serverTime; i++) if (arr[i] === m) return i;
+  return arr.lastIndexOf(m);
 }
 
 function mergeSorted(a: SdkMessage[], b: SdkMessage[]): SdkMessage[] {

@@ -40,6 +40,25 @@ describe('the local message store', () => {
     expect(again.listIds()).toEqual(['p']);
   });
 
+  test('messages sharing a server time page before each other in the order they are kept, and read after a reopen', async () => {
+    const kv = new MemoryImSdkStore();
+    const s = new ImLocalStore(kv, 'me');
+    await s.open();
+    for (let i = 1; i <= 30; i++) {
+      const m = received('p', i);
+      m.serverTime = 5000 + Math.floor(i / 10);
+      await s.insert(m, true);
+    }
+    await s.flush();
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect(ids(await again.page('p', '15', 4))).toEqual([11, 12, 13, 14]);
+    expect(ids(await again.page('p', '10', 3))).toEqual([7, 8, 9]);
+    await again.markRead('p');
+    expect(again.unread('p')).toBe(0);
+    expect((await again.page('p', '', 30)).every((m) => m.hasRead)).toBe(true);
+  });
+
   test('a message is kept once: by its id, and an own message also by its local id', async () => {
     const s = await filled(new MemoryImSdkStore(), 3);
     expect((await s.insert(received('p', 2), true)).added).toBe(false);
@@ -393,6 +412,13 @@ describe('a received message newer than everything stored', () => {
     await s.flush();
     expect(storedCount(kv, 'p', 4)).toBe(1);
     expect(ids(await s.page('p', '', 10))).toEqual([1, 2, 3, 4]);
+    expect(s.unread('p')).toBe(4);
+    // reading the chat marks the stored copy read
+    await s.markRead('p');
+    await s.flush();
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect((await again.page('p', '', 10)).map((m) => m.hasRead)).toEqual([true, true, true, true]);
   });
 
   test('a failed read holds the confirmation back, and a later try stores the message once', async () => {

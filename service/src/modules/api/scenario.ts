@@ -12,6 +12,7 @@ import { VERSION_KEYS } from './misc.js';
 import { setScenario } from './scenario_state.js';
 import type { PushDeliver, PushMode } from '../push.js';
 import { SEED_CONVERSATIONS_MAX, seedConversations } from './scenario_conversations.js';
+import { LONG_CHAT_MAX, seedLongChat } from './scenario_long_chat.js';
 import { limits } from '../limits.js';
 
 export const SCENARIO_PREFIX = '/test/';
@@ -295,5 +296,11 @@ export function registerScenario(ctx: ServiceContext): void {
       messages: int(b, 'messages', { def: 1, min: 1, max: 50 }),
       contacts: int(b, 'contacts', { def: 0, min: 0, max: 1 }) === 1,
     });
+  });
+
+  control('longChat', (b, req) => {
+    const u = userOf(ctx, b, 'user');
+    const peer = b.peer === undefined ? undefined : userOf(ctx, b, 'peer');
+    return seedLongChat(ctx, req, u, { count: int(b, 'count', { required: true, min: 2, max: LONG_CHAT_MAX }), peer });
   });
 }

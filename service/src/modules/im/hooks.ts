@@ -43,6 +43,22 @@ export interface ImHooks {
   isOnline(imAccount: string): boolean;
   /** The disappearing photos and videos sent between the two, oldest first. */
   privateItems(imAccountA: string, imAccountB: string): ImPrivateItem[];
+  /**
+   * Stores messages as past history, in the given order with their own times, as already delivered: clients
+   * read them as history, nothing is pushed. Answers how many were stored.
+   */
+  storeHistory(items: readonly ImHistoryItem[]): number;
+}
+
+/** One message of a past conversation, for `storeHistory`. */
+export interface ImHistoryItem {
+  from: string;
+  to: string;
+  body: { type: 'text'; content: string } | { type: 'custom'; event: string; params: Record<string, string> };
+  /** Milliseconds; earlier than any message stored after it. */
+  at: number;
+  /** The service's own notice (tips and the like), marked as such. */
+  byService?: boolean;
 }
 
 /** One disappearing photo or video as the IM server stored it. */

@@ -391,6 +391,11 @@ export class ImServer {
       removeContact: (a, b) => this.removeContact(a, b),
       isOnline: (account) => this.conns.has(account),
       privateItems: (a, b) => this.privateItems(a, b),
+      storeHistory: (items) => {
+        for (const account of new Set(items.flatMap((i) => [i.from, i.to]))) this.store.ensureAccount(account);
+        this.store.insertHistory(items.map((i) => ({ sender: i.from, receiver: i.to, body: i.body, time: i.at, byService: i.byService === true })));
+        return items.length;
+      },
     };
   }
 }

@@ -103,6 +103,17 @@ export class ImStore {
     return this.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(r.lastInsertRowid) as MessageRow;
   }
 
+  /** Past messages with their own times, already delivered, in one transaction. */
+  insertHistory(rows: ReadonlyArray<{ sender: string; receiver: string; body: Body; time: number; byService: boolean }>): void {
+    const st = this.db.prepare(
+      'INSERT INTO im_messages (sender, receiver, local_id, kind, body, attributes, server_time, by_service, delivered) VALUES (?, ?, NULL, ?, ?, NULL, ?, ?, 1)',
+    );
+    this.db.transaction(() => {
+      for (const r of rows) st.run(r.sender, r.receiver, r.body.type, JSON.stringify(r.body), r.time, r.byService ? 1 : 0);
+    })();
+    for (const r of rows) this.lastTime = Math.max(this.lastTime, r.time);
+  }
+
   undelivered(receiver: string, afterId: number, limit: number): MessageRow[] {
     return this.db
       .prepare('SELECT * FROM im_messages WHERE receiver = ? AND delivered = 0 AND id > ? ORDER BY id LIMIT ?')

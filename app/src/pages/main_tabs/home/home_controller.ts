@@ -1,10 +1,12 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { debugPrint, NetworkCheckUtil, type PreferenceStore } from '@wyn/foundation';
 import { AppManager } from '@wyn/manager';
 import { Controller, Nav, registry } from '../../../nav/index.js';
 import { EasyHttpRequest } from '../../../request/easy_http_request.js';
 import { ToastUtil } from '../../../utils/toast_util.js';
 import { ImageUtil, type DecodedImage } from '../../../utils/image_util.js';
+import { ScreenSize } from '../../../utils/screen_size.js';
+import { afterNextPaint } from '../../../utils/after_paint.js';
 import { BuryingPoint } from '../../../burying_points/burying_point.js';
 import { HttpResponseEntity } from '../../../model/http_response_entity.js';
 import { HomeCardSuserRequestEntity } from '../../../model/home_card_suser_request_entity.js';
@@ -12,6 +14,7 @@ import { HomeCardSuserResponseEntity, HomeCardSuserResponseList } from '../../..
 import { isJsonMap, type JsonMap } from '../../../generated/json/base/json_convert_content.js';
 import { FilterModel } from '../../../model/home/filter_model.js';
 import { MatchItemInfo } from '../../match/match_item_info.js';
+import { MatchScreens } from '../../match/match_screens.js';
 import { HomeCardKey } from '../../../components/home/home_card_key.js';
 import { Tween } from '../../../components/home/tween.js';
 import { homePopups } from './home_popups.js';
@@ -39,8 +42,12 @@ export interface HomeControllerDeps {
   screenWidth(): number;
 }
 
+const SWIPE_PATHS = new Set(['wlm/like', 'wlm/unlike']);
+
 export const defaultHomeControllerDeps: HomeControllerDeps = {
-  post: (path, data) => EasyHttpRequest.post(path, { data }),
+  // the frame that shows a swipe is drawn before its request (and its analytics event) is built and sent;
+  // every other request goes at once, in the order it was asked for
+  post: (path, data) => (SWIPE_PATHS.has(path) ? afterNextPaint().then(() => EasyHttpRequest.post(path, { data })) : EasyHttpRequest.post(path, { data })),
   toast: (msg) => ToastUtil.show(msg),
   showOutSwipePopup: () => homePopups.showOutSwipePopup(),
   showGuideTakePhotoPopup: () => homePopups.showGuideTakePhotoPopup(),
@@ -50,9 +57,9 @@ export const defaultHomeControllerDeps: HomeControllerDeps = {
     if (!image) throw new Error(`not an image: ${url}`);
     return image;
   },
-  sendEventsViewscreen: (source, uid) => registry.tryFind(BuryingPoint)?.sendEventsViewscreen(source, uid),
+  sendEventsViewscreen: (source, uid) => void afterNextPaint().then(() => registry.tryFind(BuryingPoint)?.sendEventsViewscreen(source, uid)),
   network: () => NetworkCheckUtil.instance,
-  screenWidth: () => (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375),
+  screenWidth: ScreenSize.width,
 };
 
 /** A whole number written as decimal text (a JSON integer is taken too); anything else is 0. */
@@ -136,9 +143,12 @@ export class HomeController extends Controller {
    * frame of the icon animations, and go straight to the elements rather than through a redraw.
    */
   readonly dragPainters = new Set<() => void>();
+  /** Bumped when the drag flag or the hint's text changed during a drag. */
+  dragRevision = 0;
 
   constructor(private readonly deps: HomeControllerDeps = defaultHomeControllerDeps) {
     super();
+    makeObservable(this, { dragRevision: observable, dragStateChanged: action });
     let uid: string | null = null;
     try {
       uid = AppManager.instance.kvManager.getUid();
@@ -329,6 +339,8 @@ export class HomeController extends Controller {
       return;
     }
     debugPrint(`qmr _MatchManager home jumpMatch myUid: ${myInfo.uid}, otherUid: ${otherInfo.uid}`);
+    // the server's match command may have shown this match already
+    if (!MatchScreens.claim(otherInfo.vapUid)) return;
     this.deps.openMatch({ myInfo, otherInfo });
   }
 
@@ -481,9 +493,21 @@ export class HomeController extends Controller {
       }
     }
     if (this.cardKeys.length > 2) this.cardKeys[this.cardKeys.length - 2]!.currentState?.onScaleUpdate(s);
-    // the icons and the card below are painted directly; a redraw only when what the view shows changes
+    // the icons and the card below are painted directly; the drag flag and the hint redraw only the hint
     this.paintDrag();
-    if (this.isDragging !== wasDragging || this.backTrackTips !== hadTips) this.update();
+    if (this.isDragging !== wasDragging || this.backTrackTips !== hadTips) this.dragStateChanged();
+  }
+
+  /** The restored card's entry has ended: the card follows drags again, so the view must know. */
+  backTrackEntered(): void {
+    if (!this.backTrackEntering) return;
+    this.backTrackEntering = false;
+    this.update();
+  }
+
+  /** Tells the back-track hint, the one view that follows the drag flag, without redrawing the stack. */
+  dragStateChanged(): void {
+    this.dragRevision++;
   }
 
   onHorizontalDragEnd(): void {

@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../../nav/index.js';
 import { NormalSvgaView } from '../../../components/normal_svga_view.js';
-import { HomeCardView, HomeCardViewSource } from '../../../components/home/home_card_view.js';
+import { HomeCardView, HomeCardViewSource, type HomeCardDoList } from '../../../components/home/home_card_view.js';
 import { HomeCardKey } from '../../../components/home/home_card_key.js';
 import { DRAG_SLOP, homeCardHeight } from '../../../components/home/home_card_gestures.js';
 import type { DecodedImage } from '../../../utils/image_util.js';
+import { ScreenSize } from '../../../utils/screen_size.js';
+import { whenIdle } from '../../../utils/after_paint.js';
 import type { HomeCardSuserResponseList } from '../../../model/home_card_suser_response_entity.js';
-import { GUIDE_FILTER_CARD_ID, HomeController } from './home_controller.js';
+import { GUIDE_FILTER_CARD_ID, HomeController, type Offset } from './home_controller.js';
 import { homePopups } from './home_popups.js';
 import './home_view.css';
 
@@ -16,9 +18,9 @@ export interface HomeViewProps {
   keySvgAImageMap?: Map<string, DecodedImage> | null;
 }
 
-function screenWidth(): number {
-  return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375;
-}
+const screenWidth = ScreenSize.width;
+/** Cards drawn under the top one: the one that follows the drag, and the next, ready when it moves up. */
+const DRAWN_BELOW_TOP = 2;
 
 function isPlaceholder(card: HomeCardSuserResponseList): boolean {
   return card.uid === '' && card.vapId !== GUIDE_FILTER_CARD_ID;
@@ -39,6 +41,26 @@ function useHomeController(): HomeController {
     };
   }, [c]);
   return c;
+}
+
+/**
+ * Draws its card once the browser is idle after the frame that placed it, then keeps it: a card that
+ * moves into the drawn part of the stack (under the top) is never part of the swipe's own frames.
+ */
+function DrawnAfterPaint({ now, children }: { now: boolean; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(now);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    void whenIdle().then(() => {
+      // rendered in slices, so a frame of a running animation is never held up by it
+      if (live) startTransition(() => setDrawn(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn || now ? children : null;
 }
 
 function EmptyStackCard({ width, height }: { width: number; height: number }) {
@@ -74,12 +96,14 @@ function SideIcon({ c, side, top }: { c: HomeController; side: 'left' | 'right';
   const growRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   useEffect(() => {
+    // only what changed is written: the icon that is not dragged keeps its values
+    const last = { offset: '', scale: '', grow: '', opacity: '' };
     const paint = () => {
       const st = sideIconStyles(c, side);
-      if (offsetRef.current) offsetRef.current.style.transform = st.offset;
-      if (scaleRef.current) scaleRef.current.style.transform = st.scale;
-      if (growRef.current) growRef.current.style.transform = st.grow;
-      if (imageRef.current) imageRef.current.style.opacity = st.opacity;
+      if (st.offset !== last.offset && offsetRef.current) offsetRef.current.style.transform = last.offset = st.offset;
+      if (st.scale !== last.scale && scaleRef.current) scaleRef.current.style.transform = last.scale = st.scale;
+      if (st.grow !== last.grow && growRef.current) growRef.current.style.transform = last.grow = st.grow;
+      if (st.opacity !== last.opacity && imageRef.current) imageRef.current.style.opacity = last.opacity = st.opacity;
     };
     c.dragPainters.add(paint);
     paint();
@@ -105,6 +129,22 @@ function SideIcon({ c, side, top }: { c: HomeController; side: 'left' | 'right';
   );
 }
 
+function tooltipShown(c: HomeController): boolean {
+  return c.hasBackTrack && c.backTrackTips != null && !c.isDragging;
+}
+
+/** The back-track hint; a drag starting or ending redraws only this, never the stack. */
+const BackTrackTooltip = observer(function BackTrackTooltip({ c }: { c: HomeController }) {
+  void c.revision;
+  void c.dragRevision;
+  if (!tooltipShown(c)) return null;
+  return (
+    <div className="home-tooltip-layer" data-testid="home-backtrack-tooltip">
+      <img className="home-tooltip" src="assets/img/home/image_back_track_tool_tip.png" alt="" draggable={false} />
+    </div>
+  );
+});
+
 /** The home tab: the stack of suggested profiles with its buttons, drag icons and overlays. */
 export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeViewProps) {
   const c = useHomeController();
@@ -113,11 +153,23 @@ export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeView
   const H = homeCardHeight();
   const tapStart = useRef<{ x: number; y: number } | null>(null);
   const swallowClick = useRef(false);
-  const tooltipShown = c.hasBackTrack && c.backTrackTips != null && !c.isDragging;
-
-  const doListFor = (card: HomeCardSuserResponseList) => (action: string, greetWords = '', imgUrl = '') => {
-    if (action === 'like') c.homeTabLike(card, greetWords, imgUrl);
-    else c.homeTabDislike(card);
+  // The cards' callbacks keep their identity across redraws, so a redraw of the stack (a card taken
+  // away, the drag flag) draws again only the cards whose place changed.
+  const [callbacks] = useState(() => ({
+    onDragUpdate: (o: Offset) => c.onHorizontalDragUpdate(o),
+    onDragEnd: () => c.onHorizontalDragEnd(),
+    doLists: new WeakMap<HomeCardSuserResponseList, HomeCardDoList>(),
+  }));
+  const doListFor = (card: HomeCardSuserResponseList): HomeCardDoList => {
+    let doList = callbacks.doLists.get(card);
+    if (!doList) {
+      doList = (action, greetWords = '', imgUrl = '') => {
+        if (action === 'like') c.homeTabLike(card, greetWords, imgUrl);
+        else c.homeTabDislike(card);
+      };
+      callbacks.doLists.set(card, doList);
+    }
+    return doList;
   };
 
   // The tooltip layer takes taps but lets drags reach the top card below it.
@@ -125,12 +177,12 @@ export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeView
   // that follows never reaches the control under the finger ("Say hi", a greeting, the super greet).
   const onPointerDownCapture = (e: ReactPointerEvent) => {
     swallowClick.current = false;
-    tapStart.current = tooltipShown ? { x: e.clientX, y: e.clientY } : null;
+    tapStart.current = tooltipShown(c) ? { x: e.clientX, y: e.clientY } : null;
   };
   const onPointerUpCapture = (e: ReactPointerEvent) => {
     const start = tapStart.current;
     tapStart.current = null;
-    if (!start || !tooltipShown) return;
+    if (!start || !tooltipShown(c)) return;
     if (Math.abs(e.clientX - start.x) > DRAG_SLOP || Math.abs(e.clientY - start.y) > DRAG_SLOP) return;
     e.preventDefault();
     swallowClick.current = true;
@@ -145,6 +197,9 @@ export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeView
   };
 
   const last = c.cardList.length - 1;
+  // Only the top card and the two under it are drawn (with the placeholder at the bottom): every card
+  // below them lies exactly behind the card under the top, the same size, and can never be seen.
+  const firstDrawn = Math.max(1, last - DRAWN_BELOW_TOP);
   return (
     <div className="home-view" data-testid="home-view" onPointerDownCapture={onPointerDownCapture} onPointerUpCapture={onPointerUpCapture} onClickCapture={onClickCapture}>
       <img className="home-logo" src="assets/img/home/image_wyncade.png" alt="" draggable={false} />
@@ -157,25 +212,30 @@ export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeView
         </button>
       ) : null}
       <div className="home-stack" data-testid="home-stack" style={{ width: W, height: H }}>
-        {c.cardList.map((card, i) => (
-          <div className="home-stack-item" key={keyOf(c, i)}>
-            {isPlaceholder(card) ? (
-              <EmptyStackCard width={W} height={H} />
-            ) : (
-              <HomeCardView
-                suser={card}
-                cardKey={c.cardKeys[i] ?? new HomeCardKey()}
-                source={HomeCardViewSource.home}
-                isTop={i === last}
-                isBackTrack={c.backTrackEntering && i === last}
-                hasSwipes={c.swipeTimes >= 1}
-                onDragUpdate={(o) => c.onHorizontalDragUpdate(o)}
-                onDragEnd={() => c.onHorizontalDragEnd()}
-                doList={doListFor(card)}
-              />
-            )}
-          </div>
-        ))}
+        {c.cardList.map((card, i) => {
+          if (i > 0 && i < firstDrawn) return null;
+          return (
+            <div className="home-stack-item" key={keyOf(c, i)}>
+              {isPlaceholder(card) ? (
+                <EmptyStackCard width={W} height={H} />
+              ) : (
+                <DrawnAfterPaint now={i >= last - 1}>
+                  <HomeCardView
+                    suser={card}
+                    cardKey={c.cardKeys[i] ?? new HomeCardKey()}
+                    source={HomeCardViewSource.home}
+                    isTop={i === last}
+                    isBackTrack={c.backTrackEntering && i === last}
+                    hasSwipes={c.swipeTimes >= 1}
+                    onDragUpdate={callbacks.onDragUpdate}
+                    onDragEnd={callbacks.onDragEnd}
+                    doList={doListFor(card)}
+                  />
+                </DrawnAfterPaint>
+              )}
+            </div>
+          );
+        })}
       </div>
       {c.showWelcome && keySvgAImageMap ? (
         <div className="home-welcome" data-testid="home-welcome" style={{ width: W, height: H + 20 }}>
@@ -213,11 +273,7 @@ export const HomeView = observer(function HomeView({ keySvgAImageMap }: HomeView
           <NormalSvgaView asset="assets/svga/loading.svga" width={100} height={100} repeat />
         </div>
       ) : null}
-      {tooltipShown ? (
-        <div className="home-tooltip-layer" data-testid="home-backtrack-tooltip">
-          <img className="home-tooltip" src="assets/img/home/image_back_track_tool_tip.png" alt="" draggable={false} />
-        </div>
-      ) : null}
+      <BackTrackTooltip c={c} />
     </div>
   );
 });

@@ -10,6 +10,7 @@ import {
   type ImSdkOptions,
 } from '@wyn/sdk';
 import { Completer } from '../../util/completer.js';
+import { afterNextPaint } from '../../util/after_paint.js';
 import { debugPrint } from '../../util/log.js';
 import type { ConfigFoundationInterface } from '../../inter/config/config_foundation_interface.js';
 import { IM_ADMIN_ID, type IMFoundationInterface } from '../../inter/im/im_foundation_interface.js';
@@ -230,6 +231,8 @@ export class _IMFoundation implements IMFoundationInterface {
       this._message.next(new ImMessageImpl(m));
       if (m.conversationId && !ids.includes(m.conversationId)) ids.push(m.conversationId);
     }
+    // the open chat draws the message first: reading it and telling the list (hidden under the chat) wait a frame
+    if (this._chattingUid !== null && ids.includes(this._chattingUid)) await afterNextPaint();
     for (const id of ids) {
       if (id === this._chattingUid) {
         const conversation = await this.sdk.getConversation(id, true);
@@ -448,6 +451,8 @@ export class _IMFoundation implements IMFoundationInterface {
   async clearUnread(id: string): Promise<void> {
     const conversation = await this.sdk.getConversation(id, true);
     if (!conversation) return;
+    // the chat page draws its page of history first; the list hidden under it learns of the read a frame later
+    await afterNextPaint();
     debugPrint(`qmr sessionId:${id} markAllMessagesAsRead...`);
     await conversation.markAllMessagesAsRead();
     debugPrint(`qmr sessionId:${id} markAllMessagesAsRead ok`);

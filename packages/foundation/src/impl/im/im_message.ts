@@ -147,18 +147,21 @@ export class ImMessageImpl implements ImMessage {
   get extServerTime(): number {
     if (this._extServerTime === undefined) {
       let value = -1;
-      try {
-        const payload = this.jsonInCustomParams;
-        if ('timestamp' in payload) {
-          const t = payload.timestamp;
-          if (typeof t === 'number' && Number.isSafeInteger(t)) {
-            value = t;
-          } else {
-            debugPrint(`qmr [IM] message ${this.msgId} timestamp is not an integer: ${JSON.stringify(t)}`);
+      // only a custom payload carries one; a text need not build (and keep) empty params to say so
+      if (this.message.body.type === 'custom') {
+        try {
+          const payload = this.jsonInCustomParams;
+          if ('timestamp' in payload) {
+            const t = payload.timestamp;
+            if (typeof t === 'number' && Number.isSafeInteger(t)) {
+              value = t;
+            } else {
+              debugPrint(`qmr [IM] message ${this.msgId} timestamp is not an integer: ${JSON.stringify(t)}`);
+            }
           }
+        } catch (e) {
+          debugPrint(`qmr [IM] message ${this.msgId} payload unreadable: ${String(e)}`);
         }
-      } catch (e) {
-        debugPrint(`qmr [IM] message ${this.msgId} payload unreadable: ${String(e)}`);
       }
       this._extServerTime = value;
     }

@@ -183,6 +183,22 @@ export class ChatDetails implements ChatDetailInterface, ChatStatusLifeHost, Dis
     this._messages.sort(newestFirst);
   }
 
+  /**
+   * Keeps the list newest first after entries `from` to `to` changed (the rest already in order): a sort only when
+   * they are out of place, so a page or a new message costs what it brings, not what the chat holds. The sort is
+   * stable, so skipping it leaves the same order it would.
+   */
+  private keepOrder(from: number, to: number): void {
+    const list = this._messages;
+    const end = Math.min(list.length - 1, to + 1);
+    for (let j = Math.max(1, from); j <= end; j++) {
+      if (list[j - 1]!.sortTime < list[j]!.sortTime) {
+        this.sortMessages();
+        return;
+      }
+    }
+  }
+
   /** Puts a message at the front of the list under its id. */
   private insertFront(message: ImMessage): void {
     this._messages.unshift(message);
@@ -258,8 +274,9 @@ export class ChatDetails implements ChatDetailInterface, ChatStatusLifeHost, Dis
       collected.push(m);
       this.messageMap.set(m.msgId, m);
     }
+    const from = this._messages.length;
     this._messages.push(...collected);
-    this.sortMessages();
+    this.keepOrder(from, this._messages.length - 1);
     this.post(new CDMessageListChangeEvent(this.chatId));
     this.firstLoaded();
   }
@@ -277,6 +294,7 @@ export class ChatDetails implements ChatDetailInterface, ChatStatusLifeHost, Dis
       this.pendingMessages.push(...list);
       return;
     }
+    let added = 0;
     for (const m of list) {
       if (m.message.conversationId !== this.chatId) continue;
       if (pendingMessage && this.messageMap.has(m.msgId)) continue;
@@ -285,8 +303,9 @@ export class ChatDetails implements ChatDetailInterface, ChatStatusLifeHost, Dis
       const signId = disappearingSignId(m);
       if (signId) this.markLocked(signId);
       this.insertFront(m);
+      added++;
     }
-    this.sortMessages();
+    this.keepOrder(0, added);
     this.post(new CDMessageListChangeEvent(this.chatId));
   }
 
@@ -306,7 +325,7 @@ export class ChatDetails implements ChatDetailInterface, ChatStatusLifeHost, Dis
     }
     this._messages[i] = m;
     this.messageMap.set(m.msgId, m);
-    this.sortMessages();
+    this.keepOrder(i, i);
     this.post(new CDMessageListChangeEvent(this.chatId));
   }
 
@@ -315,7 +334,7 @@ export class ChatDetails implements ChatDetailInterface, ChatStatusLifeHost, Dis
     if (e instanceof CDAddLocalMessageEvent) {
       this.insertFront(e.message);
       if (e.signId) this.markLocked(e.signId);
-      this.sortMessages();
+      this.keepOrder(0, 1);
       this.post(new CDMessageListChangeEvent(this.chatId));
     } else if (e instanceof CDReplaceLocalMessageEvent) {
       const local = e.localMessage;
@@ -420,7 +439,7 @@ export class ChatDetails implements ChatDetailInterface, ChatStatusLifeHost, Dis
     const message = withQuote ? await im.sendTextWithQuote(this.chatId, text) : await im.sendText(this.chatId, text);
     if (!this._isBound || !message) return false;
     this.insertFront(message);
-    this.sortMessages();
+    this.keepOrder(0, 1);
     if (withQuote) this.quoteMessageForInput = null;
     this.post(new CDMessageListChangeEvent(this.chatId));
     return true;
