@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
@@ -19,7 +20,12 @@ import { UserInfoEntity } from './model/user_info_entity.js';
 import { BuryingPoint } from './burying_points/burying_point.js';
 import { SystemBarManager, applyStatusBarStyle, setUpSystemBars } from './system_bar_manager.js';
 
+/** A task boundary: start-up goes in steps, so the page is never held up for long by one of them. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
+  // after the scripts' own evaluation
+  await nextTask();
   // the UI binding: Ionic set up before any view
   setupIonic();
   ImageCache.maximumSizeBytes = 314572800;
@@ -30,6 +36,7 @@ async function main(): Promise<void> {
   const manager = AppManager.instance.config(notificationConfig);
   await manager.init();
   debugPrint(`AppManager init cost: ${Date.now() - t0}ms`);
+  await nextTask();
 
   const t1 = Date.now();
   const kv = AppManager.instance.kvManager;
@@ -56,11 +63,16 @@ async function main(): Promise<void> {
     currentRouteName: () => Nav.currentRoute,
     onAppResumed: (callback) => AppLifecycleBinding.instance.addObserver(new AppStateListener(callback)),
   });
-  createRoot(document.getElementById('root')!).render(
-    <AppProviders>
-      <App observers={[systemBar.observer, AppManager.instance.routeManager]} setDeviceLang={(l) => AppManager.instance.setDeviceLang(l ?? null)} />
-      <ToastHost />
-    </AppProviders>,
+  await nextTask();
+  const root = createRoot(document.getElementById('root')!);
+  // the first render goes in slices; the page's own splash picture stays until it is done
+  startTransition(() =>
+    root.render(
+      <AppProviders>
+        <App observers={[systemBar.observer, AppManager.instance.routeManager]} setDeviceLang={(l) => AppManager.instance.setDeviceLang(l ?? null)} />
+        <ToastHost />
+      </AppProviders>,
+    ),
   );
   debugPrint(`main init cost: ${Date.now() - t1}ms`);
 }

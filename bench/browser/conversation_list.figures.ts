@@ -2,7 +2,7 @@
 // swipes on the home tab while it runs, profile requests, the list built), then showing the tab, scrolling
 // it and a new message moving a low row to the top. References: a plain page of the same 1,000 rows.
 import type { BrowserContext, Page } from '@playwright/test';
-import { tap, touchDrag } from '../../e2e/tests/support/input.js';
+import { settledBox, touchDrag, type Point } from '../../e2e/tests/support/input.js';
 import { signUp } from '../../e2e/tests/support/journey.js';
 import { defineGroup, median, PHONE, type Bench, type BenchPage, type Figure } from './harness.js';
 
@@ -16,6 +16,49 @@ const rowAtTop = (imUid: string) => `document.querySelector('[data-testid="cl-ro
 const PLAIN_FULL = `document.getElementById('list')?.childElementCount === ${N} && document.getElementById('list').getBoundingClientRect().height > 0`;
 const PLAIN_SHOWN = `document.getElementById('list').getBoundingClientRect().height > 0`;
 const plainAtTop = (i: number) => `document.getElementById('list').firstElementChild?.dataset.id === 'p${i}'`;
+
+// A tap's answer, from the finger's release to the frame after its click was handled (event timing), and
+// whether that frame already showed the tap's result (checked in its animation frame callback).
+const TAP_PROBE = `(() => {
+  const t = window.__tap = { events: [], frames: [], cond: null };
+  try {
+    new PerformanceObserver((l) => { for (const x of l.getEntries()) if (x.interactionId) t.events.push({ name: x.name, duration: x.duration }); })
+      .observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
+  addEventListener('click', () => requestAnimationFrame(() => { let ok = false; try { ok = !!t.cond?.(); } catch {} t.frames.push(ok); }), true);
+})();`;
+
+/**
+ * A tap at `at` through the touchscreen, timed from the release to the frame that shows `condition`. Both
+ * the app and its reference are tapped this way: the point is found beforehand, so neither pays for a
+ * locator's checks inside the figure.
+ */
+async function tapToShow(bp: BenchPage, at: Point, condition: string): Promise<number> {
+  await bp.page.evaluate(`(window.__tap.events.length = 0, window.__tap.frames.length = 0, window.__tap.cond = () => (${condition}))`);
+  const cdp = await bp.page.context().newCDPSession(bp.page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+  await bp.page.evaluate(`window.__bench.paintWhen(() => (${condition}), 30000)`);
+  // event timing reports an entry once its frame is presented
+  let t: { events: { name: string; duration: number }[]; frames: boolean[] } = { events: [], frames: [] };
+  for (let i = 0; i < 50 && !t.events.some((e) => e.name === 'click'); i++) {
+    await bp.page.waitForTimeout(100);
+    t = (await bp.page.evaluate('window.__tap')) as typeof t;
+  }
+  const click = t.events.find((e) => e.name === 'click');
+  if (!click) throw new Error('the tap gave no click');
+  if (t.frames[0] !== true) throw new Error('the frame after the click did not show the result yet');
+  return click.duration;
+}
+
+async function centreOf(bp: BenchPage, selector: string): Promise<Point> {
+  const box = await settledBox(bp.page.locator(selector));
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 // Event timing of every touch and pointer event: from the finger to the frame that answered it.
 const EVENT_PROBE = `(() => {
@@ -125,7 +168,7 @@ async function oneStart(b: Bench, ctx: BrowserContext, me: string, peers: { imUi
   const delays = await inputDelays(bp, 0, tFull);
   const profiles = req.sent();
 
-  const show = await bp.timeToPaint(CHATS_SHOWN, () => tap(bp.page.getByTestId('tab-2')));
+  const show = await tapToShow(bp, await centreOf(bp, '[data-testid="tab-2"]'), CHATS_SHOWN);
   await bp.page.waitForTimeout(500);
   const scroll = await bp.frames(() => flicks(bp.page));
   // back to the top, where the moved row will show
@@ -162,6 +205,7 @@ export default defineGroup({
     const ctx = await b.newContext();
     await ctx.addInitScript(EVENT_PROBE);
     await ctx.addInitScript(WS_PROBE);
+    await ctx.addInitScript(TAP_PROBE);
     const email = `bench-chats-${Date.now()}@example.com`;
 
     // a new user signs up, then 1,000 peers write; the phone takes them in live
@@ -199,12 +243,17 @@ export default defineGroup({
       plain.fps.push(s.fps);
       await shown.page.evaluate('document.getElementById("list").scrollTop = 0');
       await shown.page.waitForTimeout(300);
-      plain.move.push(await shown.timeToPaint(plainAtTop(900 - k), () => shown.page.evaluate(`moveToTop(${900 - k})`)));
+      // as the app's: from the task that moves the row to the frame that shows it
+      const painted = shown.page.evaluate(`window.__bench.paintWhen(() => (${plainAtTop(900 - k)}), 30000)`) as Promise<number>;
+      await shown.page.evaluate(`moveSoon(${900 - k})`);
+      plain.move.push((await painted) - ((await shown.page.evaluate('window.__movedAt')) as number));
       await shown.close();
-      const hidden = await b.open(b.refUrl('plain_list.html'), { waitUntil: 'load' });
+      const tapCtx = await b.newContext();
+      await tapCtx.addInitScript(TAP_PROBE);
+      const hidden = await b.open(b.refUrl('plain_list.html'), { context: tapCtx, waitUntil: 'load' });
       await hidden.page.waitForTimeout(300);
-      plain.show.push(await hidden.timeToPaint(PLAIN_SHOWN, () => hidden.page.evaluate('show()')));
-      await hidden.close();
+      plain.show.push(await tapToShow(hidden, await centreOf(hidden, '#tab'), PLAIN_SHOWN));
+      await tapCtx.close();
     }
     await ctx.close();
 
@@ -260,9 +309,9 @@ export default defineGroup({
         name: 'showing the chats tab',
         value: m((r) => r.show),
         unit: 'ms',
-        ref: { name: 'plain list shown', value: median(plain.show) },
+        ref: { name: 'plain list shown by its tab button', value: median(plain.show) },
         budget: { id: '2', rule: { kind: 'ratio', max: 1.5 } },
-        note: spread(app.map((r) => r.show)),
+        note: `${spread(app.map((r) => r.show))}; both tapped on the touchscreen, from the release to the frame after the click`,
       },
       {
         name: 'scrolling the chats tab: frame time p95',

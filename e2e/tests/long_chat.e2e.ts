@@ -22,6 +22,8 @@ test.describe.configure({ mode: 'serial' });
 const stamp = Date.now();
 const reader: NewUser = { email: `long-reader-${stamp}@example.com`, password: 'Journey#2026', nickname: 'Long Reader', gender: 2 };
 const TOTAL = 300;
+/** The disappearing photo's place in the history. */
+const DISAPPEARING = 250;
 
 let p: Phone;
 let peer: { imUid: string; nickname: string };
@@ -48,6 +50,13 @@ async function topBubble(page: Page): Promise<{ text: string; y: number }> {
     const first = shown[0]!;
     return { text: first.b.textContent ?? '', y: first.rect.top };
   }, box.y);
+}
+
+/** The numbers of the numbered text bubbles drawn now. */
+function shownNumbers(page: Page): Promise<number[]> {
+  return chatList(page).evaluate((el) =>
+    [...el.querySelectorAll('[data-testid="cd-text"]')].map((b) => Number(/^#(\d+) /.exec(b.textContent ?? '')?.[1])).filter((k) => k > 0),
+  );
 }
 
 /** Where the bubble showing `text` is now. */
@@ -137,7 +146,10 @@ test('deep in the history its photos, stickers, tips and disappearing photos sho
   const item = page.getByTestId('cd-disappearing-image');
   let sticker = false;
   for (let i = 0; i < 60 && !(await onScreen(page, item)); i++) {
-    await flickChat(page, 'up', { slow: true });
+    // a drag on a busy machine can carry on past the item: then read back towards it
+    const shown = await shownNumbers(page);
+    const past = shown.length > 0 && shown.every((k) => k > DISAPPEARING);
+    await flickChat(page, past ? 'down' : 'up', { slow: true });
     await chatSettled(page);
     sticker ||= await page.getByTestId('cd-row-unsupported').filter({ hasText: 'Not supported for display' }).count() > 0;
   }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ImSdkErrorCode, ImSdkMessageStatus, MemoryImSdkStore, type ImSdkMessage } from '@wyn/sdk';
+import { IDBFactory } from 'fake-indexeddb';
+import { ImSdkErrorCode, ImSdkMessageStatus, IndexedDbImSdkStore, MemoryImSdkStore, type ImSdkMessage, type ImSdkStore } from '@wyn/sdk';
 import { startTestService } from '../../service/test/helpers.js';
 import { imHooks } from '../../service/src/modules/im/hooks.js';
 import { imToken, loggedIn, newClient, textOf, until, type TestClient } from './sdk_clients.js';
@@ -221,6 +222,57 @@ describe('connection', () => {
     expect(rows.c).toBe(total);
     const local = await (await B.client.getConversation(a))!.loadMessages({ loadCount: 100 });
     expect(local.length).toBe(total);
+  });
+
+  test('after a restart, messages into a chat whose stored messages are not read yet arrive once, also across a dropped connection, and are stored once', async () => {
+    const [a, b] = [acct('ah'), acct('ahp')];
+    // the app's kind of store (a round written in one transaction), whose message reads can be held back
+    const idb = new IDBFactory();
+    const kv = new IndexedDbImSdkStore('ahead', undefined, idb);
+    let hold = false;
+    const held: Array<() => void> = [];
+    const holding: ImSdkStore = {
+      getItem: async (k) => {
+        if (hold && k.includes('/m/')) await new Promise<void>((r) => held.push(r));
+        return kv.getItem(k);
+      },
+      getItems: (ks) => kv.getItems(ks),
+      setItem: (k, v) => kv.setItem(k, v),
+      removeItem: (k) => kv.removeItem(k),
+      writeBatch: (sets, removes) => kv.writeBatch(sets, removes),
+    };
+    const stores = { dataStore: holding as MemoryImSdkStore };
+    const A = await user(a, stores);
+    const B = await user(b);
+    for (const t of ['before 1', 'before 2']) await B.client.sendMessage(B.client.createTextMessage(a, t));
+    await until(() => A.rec.received.length === 2, 'first messages');
+    // (confirmed before the close, so the restart gets nothing again)
+    await new Promise((r) => setTimeout(r, 100));
+    await A.client.close();
+
+    hold = true;
+    const A2 = await user(a, stores, 'restart');
+    const total = 10;
+    for (let i = 0; i < total; i++) {
+      await B.client.sendMessage(B.client.createTextMessage(a, `n${i}`));
+      if (i === 4) A2.socket()!.terminate();
+    }
+    // all shown while the stored ones are still unread; what came again after the drop is not shown twice
+    await until(() => A2.rec.received.length === total, 'all delivered', 8000);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(A2.rec.received.map(textOf)).toEqual(Array.from({ length: total }, (_, i) => `n${i}`));
+    hold = false;
+    for (const r of held.splice(0)) r();
+    const all = ['before 1', 'before 2', ...Array.from({ length: total }, (_, i) => `n${i}`)];
+    expect((await (await A2.client.getConversation(b))!.loadMessages({ loadCount: 100 })).map(textOf)).toEqual(all);
+    expect(await (await A2.client.getConversation(b))!.unreadCount()).toBe(all.length);
+    await A2.client.close();
+
+    // stored once, and confirmed: a restart reads them back, and nothing comes again
+    const A3 = await user(a, { dataStore: kv as unknown as MemoryImSdkStore }, 'again');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(A3.rec.received).toEqual([]);
+    expect((await (await A3.client.getConversation(b))!.loadMessages({ loadCount: 100 })).map(textOf)).toEqual(all);
   });
 
   test('a remembered login survives a restart: it reconnects by itself, keeps its messages and gets what came meanwhile', async () => {

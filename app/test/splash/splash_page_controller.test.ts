@@ -75,6 +75,8 @@ async function runSplash(w: World): Promise<void> {
   await vi.advanceTimersByTimeAsync(1999);
   expect(w.restoreCalls).toBe(0);
   await vi.advanceTimersByTimeAsync(1);
+  // the hand-over to the next page comes a task after the restore
+  await vi.advanceTimersByTimeAsync(1);
 }
 
 describe('splash', () => {

@@ -1,5 +1,4 @@
 import { EmojiImageType } from '@wyn/manager';
-import { fontStyle } from '../fonts.js';
 import { GreyView } from '../grey_view.js';
 import { UnreadCountView } from '../unread_count_view.js';
 import { UserHeadView } from '../common/user_head_view.js';
@@ -26,8 +25,6 @@ export function screenWidth(): number {
   return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375;
 }
 
-const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
 export interface ConversationItemProps {
   defaultAssetPath: string;
   headUrl: string;
@@ -46,7 +43,7 @@ export function ConversationItem(p: ConversationItemProps) {
   let preview;
   if (p.expired || p.emojiImageType === EmojiImageType.none) {
     preview = (
-      <span className="cl-preview" data-testid="cl-preview" style={{ ...fontStyle('MontserratRegular'), fontSize: 14, color: grey, ...ONE_LINE }}>
+      <span className="cl-preview cl-preview-text" data-testid="cl-preview">
         {p.expired ? 'Chat expired' : p.previewText}
       </span>
     );
@@ -64,16 +61,13 @@ export function ConversationItem(p: ConversationItemProps) {
         {p.expired ? <GreyView>{head}</GreyView> : head}
         {p.expired && <img className="cl-rematch" src={REMATCH_ICON} alt="" />}
       </div>
-      <div className="cl-lines" style={{ gap: 5 }}>
+      <div className="cl-lines cl-item-lines">
         <div className="cl-line">
-          <span
-            data-testid="cl-name"
-            style={{ ...fontStyle('MontserratSemiBold'), fontSize: 16, color: p.expired ? grey : '#000000', maxWidth: screenWidth() - 165, ...ONE_LINE }}
-          >
+          <span className="cl-name" data-testid="cl-name" style={{ color: p.expired ? grey : '#000000' }}>
             {p.userName}
           </span>
-          <span style={{ flex: 1 }} />
-          <span data-testid="cl-time" style={{ ...fontStyle('MontserratRegular'), width: 60, textAlign: 'right', fontSize: 11, color: '#999999', flexShrink: 0, ...ONE_LINE }}>
+          <span className="cl-gap" />
+          <span className="cl-time" data-testid="cl-time">
             {p.timeText}
           </span>
         </div>

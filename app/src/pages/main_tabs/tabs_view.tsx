@@ -46,6 +46,16 @@ function useHiddenPagesBuilt(total: number): number {
   return built;
 }
 
+/**
+ * False for the frame's first render: the page shown first is then built as a transition (in slices), so the
+ * hand-over from the splash is not one long task.
+ */
+function useFirstPageReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  return ready;
+}
+
 /** The main screen: four pages kept alive in an indexed stack under an icon-only bar. */
 export const TabsView = observer(function TabsView() {
   debugPrint('qmr_launch TabsView build');
@@ -55,8 +65,10 @@ export const TabsView = observer(function TabsView() {
   shown.add(c.currentIndex);
   // the hidden pages are built one at a time once the shown one is drawn, so the first card comes sooner
   const built = useHiddenPagesBuilt(ICONS.length - 1);
-  const later = [0, 1, 2, 3].filter((i) => i !== [...shown][0]);
-  const isBuilt = (i: number) => shown.has(i) || later.indexOf(i) < built;
+  const firstReady = useFirstPageReady();
+  const first = [...shown][0];
+  const later = [0, 1, 2, 3].filter((i) => i !== first);
+  const isBuilt = (i: number) => (shown.has(i) && (firstReady || i !== first)) || (i !== first && later.indexOf(i) < built);
   void c.revision;
   const dark = c.currentIndex === 0;
   const pages = [<HomeView keySvgAImageMap={c.keySvgAImageMap} />, <WlmView />, <ConversationListView />, <MeView />];
@@ -64,7 +76,12 @@ export const TabsView = observer(function TabsView() {
     <div className="tabs-view" data-testid="tabs-view">
       <div className="tabs-body">
         {pages.map((page, i) => (
-          <div key={i} className="tabs-page" data-testid={`tab-page-${i}`} hidden={c.currentIndex !== i}>
+          <div
+            key={i}
+            className={`tabs-page${i === 0 && i === first && !firstReady ? ' tabs-page-home-pending' : ''}`}
+            data-testid={`tab-page-${i}`}
+            hidden={c.currentIndex !== i}
+          >
             {isBuilt(i) ? page : null}
           </div>
         ))}

@@ -80,6 +80,8 @@ export class SplashPageController extends Controller {
     const nextPage = NEXT_PAGE[result.nextStep] ?? '/login';
     // the splash stays until the next page can replace it at once
     await this.deps.nav.preload(nextPage);
+    // the login fan-out's own synchronous work and the next page's first render go in separate tasks
+    await delay(0);
     debugPrint(`qmr_launch SplashPageController _goNext nextPage: ${nextPage}`);
     if (result.nextStep === RestoreNextStep.mainTab && this.deps.routeNames().includes('/mainTabs')) {
       debugPrint('qmr_launch SplashPageController _goNext has mainTabs');

@@ -107,6 +107,48 @@ describe.each(stores)('the WebAssembly database journal, %s', (_n, makeStore) =>
     expect(await third.getUserInfoWithUserUid('1051')).toBeNull();
   });
 
+  it('the journal plays back in turns; writes made meanwhile wait for it, and a run cut off mid-way loses nothing', async () => {
+    const store = makeStore();
+    const first = await login(store);
+    const rows = 1000;
+    await Promise.all(Array.from({ length: rows }, (_, i) => first.updateUserInfo(user(i, 'journal'))));
+    // no logout: the page went away with all of it in the journal
+    expect((await store.load('77_wy_db.db')).journal.length).toBeGreaterThanOrEqual(rows);
+
+    const db = new _DbManager(new SqlJsSqliteFactory(locateWasm, store));
+    let opened = false;
+    const opening = db.onLogin('77').then(() => {
+      opened = true;
+    });
+    const during: Promise<unknown>[] = [db.updateUserInfo(user(3, 'before the first turn'))];
+    let turns = 0;
+    let crashRun: Promise<_DbManager> | null = null;
+    await new Promise<void>((resolve) => {
+      const tick = () => {
+        turns++;
+        // a write arriving while the journal is still being played back
+        if (turns === 1) during.push(db.updateUserInfo(user(4, 'during playback')), db.updateUserInfo(user(rows + 1, 'new during playback')));
+        // the next run after a crash right now: the stored journal is all still there
+        if (turns === 1) crashRun = login(store);
+        if (opened) resolve();
+        else setTimeout(tick, 0);
+      };
+      setTimeout(tick, 0);
+    });
+    await opening;
+    await Promise.all(during);
+    expect(turns).toBeGreaterThan(1);
+    const crashed = await crashRun!;
+    expect(await crashed.getUserInfosWithUserUids(Array.from({ length: rows }, (_, i) => String(1000 + i)))).toHaveProperty('size', rows);
+
+    const again = await login(store);
+    expect((await again.getUserInfoWithUserUid('1003'))?.userName).toBe('before the first turn');
+    expect((await again.getUserInfoWithUserUid('1004'))?.userName).toBe('during playback');
+    expect((await again.getUserInfoWithUserUid(String(1000 + rows + 1)))?.userName).toBe('new during playback');
+    expect((await again.getUserInfoWithUserUid('1999'))?.userName).toBe('journal');
+    expect(await again.clearUserInfoForTimeout(Number.MAX_SAFE_INTEGER)).toBe(rows + 1);
+  });
+
   it('a write the store refuses fails, the next one stores a whole image, and a reopen holds both', async () => {
     const counting = new CountingStore(makeStore());
     const db = await login(counting);

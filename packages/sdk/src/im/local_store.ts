@@ -42,6 +42,13 @@ class Conv {
   members = new Map<number, Set<SdkMessage>>();
   /** Received messages not read yet, so reading the chat costs what it had unread. */
   unreadMessages = new Set<SdkMessage>();
+  /**
+   * Received messages newer than every stored one, added before the stored ones were read: kept in memory
+   * and put in a chunk once they are (a write waits for that).
+   */
+  ahead: SdkMessage[] = [];
+  /** Server time of the newest stored message when the first of `ahead` came. */
+  storedUpTo = 0;
   readonly group: number;
   constructor(readonly id: string, public meta: ConvMeta) {
     this.group = groupOf(id);
@@ -65,6 +72,8 @@ export class ImLocalStore {
   private writing: Promise<void> = Promise.resolve();
   private queued: Promise<void> | undefined;
   private writtenWaiters: Array<{ resolve(): void; reject(e: unknown): void }> = [];
+  /** Conversations holding messages not yet in a chunk. */
+  private aheadConvs = new Set<Conv>();
   /** Delay before the next try after a failed write; 0 while writes succeed. */
   private retryMs = 0;
   private closed = false;
@@ -131,6 +140,7 @@ export class ImLocalStore {
     if (!c) return;
     this.convs.delete(id);
     this.groups.get(c.group)?.delete(id);
+    this.aheadConvs.delete(c);
   }
 
   // ---- conversations
@@ -177,7 +187,7 @@ export class ImLocalStore {
   async latest(id: string): Promise<SdkMessage | undefined> {
     const c = this.convs.get(id);
     if (!c) return undefined;
-    if (c.loaded) return c.messages[c.messages.length - 1];
+    if (c.loaded || c.ahead.length) return c.messages[c.messages.length - 1];
     return c.meta.latest ? new SdkMessage(c.meta.latest) : undefined;
   }
 
@@ -189,7 +199,15 @@ export class ImLocalStore {
       c.loading = (async () => {
         const all: SdkMessage[] = [];
         for (let n = 0; n < c.meta.chunks; n++) {
-          const arr = parseJson(await this.kv.getItem(this.chunkKey(id, n)), []);
+          let text: string | null;
+          try {
+            text = await this.kv.getItem(this.chunkKey(id, n));
+          } catch (e) {
+            // a failed read is tried again by the next caller
+            c.loading = undefined;
+            throw e;
+          }
+          const arr = parseJson(text, []);
           if (!Array.isArray(arr)) continue;
           const set = new Set<SdkMessage>();
           for (const j of arr as ImSdkMessageJson[]) {
@@ -204,14 +222,43 @@ export class ImLocalStore {
           c.members.set(n, set);
         }
         all.sort((a, b) => a.serverTime - b.serverTime);
-        // Messages may already have been added in memory while the chunks were read.
+        // A message added ahead that turns out to be stored already keeps its stored copy.
+        const storedIds = new Set(all.map((m) => m.msgId));
+        const dup = c.ahead.filter((m) => storedIds.has(m.msgId));
+        if (dup.length) {
+          for (const m of dup) {
+            if (c.byId.get(m.msgId) === m) c.byId.delete(m.msgId);
+            c.unreadMessages.delete(m);
+          }
+          c.messages = c.messages.filter((m) => !dup.includes(m));
+          c.ahead = c.ahead.filter((m) => !dup.includes(m));
+        }
         for (const m of all) if (!c.byId.has(m.msgId)) this.index(c, m);
         c.messages = mergeSorted(all.filter((m) => c.byId.get(m.msgId) === m), c.messages);
         c.loaded = true;
+        const ahead = c.ahead;
+        c.ahead = [];
+        this.aheadConvs.delete(c);
+        if (this.convs.get(id) === c) for (const m of ahead) this.place(c, m);
+        if (dup.length) this.refreshLatest(c);
       })();
     }
     await c.loading;
     return c;
+  }
+
+  /** Puts a message in the newest chunk that has room, or a new one. */
+  private place(c: Conv, m: SdkMessage): void {
+    let n = c.meta.chunks - 1;
+    if (n < 0 || (c.members.get(n)?.size ?? 0) >= CHUNK) {
+      n = c.meta.chunks;
+      c.meta.chunks++;
+    }
+    let set = c.members.get(n);
+    if (!set) c.members.set(n, (set = new Set()));
+    set.add(m);
+    c.chunkOf.set(m, n);
+    this.markChunk(c.id, n);
   }
 
   private index(c: Conv, m: SdkMessage): void {
@@ -232,25 +279,37 @@ export class ImLocalStore {
    * message with the same local id) is not added twice.
    */
   async insert(m: SdkMessage, countUnread: boolean): Promise<{ message: SdkMessage; added: boolean }> {
+    // A received message newer than everything stored cannot be stored already: it is added without
+    // waiting for the conversation's chunks, which are read behind it.
+    // Only with a store that writes a round in one piece: a conversation's record then never lags its chunks.
+    const known = this.convs.get(m.conversationId);
+    if (known && !known.loaded && m.direction === 'receive' && this.kv.writeBatch) {
+      const existing = known.byId.get(m.msgId);
+      if (existing) return { message: existing, added: false };
+      const upTo = known.ahead.length ? known.storedUpTo : storedUpTo(known.meta);
+      if (upTo !== undefined && m.serverTime > upTo) {
+        if (!known.ahead.length) known.storedUpTo = upTo;
+        known.ahead.push(m);
+        this.aheadConvs.add(known);
+        this.add(known, m, countUnread);
+        void this.load(known.id).catch(() => undefined);
+        return { message: m, added: true };
+      }
+    }
     const c = await this.load(m.conversationId);
     const existing = c.byId.get(m.msgId) ?? (m.direction === 'send' ? c.byLocal.get(m.localId) : undefined);
     if (existing) return { message: existing, added: false };
+    this.add(c, m, countUnread);
+    this.place(c, m);
+    return { message: m, added: true };
+  }
+
+  private add(c: Conv, m: SdkMessage, countUnread: boolean): void {
     this.index(c, m);
     insertSorted(c.messages, m);
-    let n = c.meta.chunks - 1;
-    if (n < 0 || (c.members.get(n)?.size ?? 0) >= CHUNK) {
-      n = c.meta.chunks;
-      c.meta.chunks++;
-    }
-    let set = c.members.get(n);
-    if (!set) c.members.set(n, (set = new Set()));
-    set.add(m);
-    c.chunkOf.set(m, n);
     if (countUnread && m.direction === 'receive' && !m.hasRead) c.meta.unread++;
     c.meta.hidden = false;
     this.refreshLatest(c);
-    this.markChunk(c.id, n);
-    return { message: m, added: true };
   }
 
   /** Writes a changed message; `oldId` when its id changed (a send confirmed by the server). */
@@ -412,6 +471,22 @@ export class ImLocalStore {
     if (this.queued) return this.queued;
     const run = async () => {
       this.queued = undefined;
+      // messages added ahead of their conversation's chunks go in with them
+      // (until none is left, so a group record never goes out naming a message its chunk does not hold)
+      try {
+        while (this.aheadConvs.size) {
+          for (const c of [...this.aheadConvs]) {
+            if (this.convs.get(c.id) === c) await this.load(c.id);
+            else this.aheadConvs.delete(c);
+          }
+        }
+      } catch (e) {
+        this.retryMs = Math.min(this.maxRetryMs, this.retryMs ? this.retryMs * 2 : 1000);
+        this.log(`qmr [IMSDK] store read failed, next write in ${this.retryMs} ms: ${String(e)}`);
+        for (const w of this.writtenWaiters.splice(0)) w.reject(e);
+        this.schedule();
+        throw e;
+      }
       const waiters = this.writtenWaiters.splice(0);
       const chunks = [...this.dirtyChunks];
       const removed = [...this.removedChunks];
@@ -524,6 +599,12 @@ function parseJson(text: string | null, fallback: unknown): unknown {
   } catch {
     return fallback;
   }
+}
+
+/** Server time of the newest stored message; undefined when that is not known. */
+function storedUpTo(meta: ConvMeta): number | undefined {
+  if (meta.latest) return typeof meta.latest.serverTime === 'number' ? meta.latest.serverTime : undefined;
+  return meta.chunks === 0 ? Number.NEGATIVE_INFINITY : undefined;
 }
 
 function num(v: unknown): number {

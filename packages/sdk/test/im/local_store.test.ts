@@ -338,3 +338,118 @@ describe('the local message store when its storage refuses writes', () => {
     expect(kv.writes).toBe(tried);
   });
 });
+
+/** Writes each round in one piece; its reads of messages can be held back or refused. */
+class BatchedStore extends MemoryImSdkStore {
+  private held: Array<() => void> = [];
+  hold = false;
+  failReads = false;
+  messageReads = 0;
+  override async getItem(key: string): Promise<string | null> {
+    if (key.includes('/m/')) {
+      this.messageReads++;
+      if (this.hold) await new Promise<void>((r) => this.held.push(r));
+      if (this.failReads) throw new Error('read failed');
+    }
+    return super.getItem(key);
+  }
+  async writeBatch(sets: readonly (readonly [string, string])[], removes: readonly string[]): Promise<void> {
+    for (const k of removes) this.map.delete(k);
+    for (const [k, v] of sets) this.map.set(k, v);
+  }
+  release(): void {
+    this.hold = false;
+    for (const r of this.held.splice(0)) r();
+  }
+}
+
+const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+/** How often a message id is stored across a conversation's chunks. */
+const storedCount = (kv: MemoryImSdkStore, conv: string, id: number) =>
+  [...kv.map].filter(([k]) => k.startsWith(`im/me/m/${conv}/`)).reduce((n, [, v]) => n + (JSON.parse(v) as { msgId: string }[]).filter((m) => m.msgId === String(id)).length, 0);
+
+describe('a received message newer than everything stored', () => {
+  async function reopened(kv: BatchedStore): Promise<ImLocalStore> {
+    await filled(kv, 250);
+    const s = new ImLocalStore(kv, 'me', () => undefined, 1, 20);
+    await s.open();
+    return s;
+  }
+
+  test('is added before the stored messages are read, kept once, and reported stored only once it is', async () => {
+    const kv = new BatchedStore();
+    const s = await reopened(kv);
+    kv.hold = true;
+    const r = await s.insert(received('p', 300), true);
+    expect(r.added).toBe(true);
+    expect([(await s.latest('p'))?.msgId, s.unread('p'), s.listIds()]).toEqual(['300', 251, ['p']]);
+    // the same message again, and an older one already stored, while the read is still held
+    expect((await s.insert(received('p', 300), true)).added).toBe(false);
+    const older = s.insert(received('p', 120), true);
+    let written = false;
+    const w = s.whenWritten().then(() => (written = true));
+    await tick();
+    expect(written).toBe(false);
+    expect(storedCount(kv, 'p', 300)).toBe(0);
+    kv.release();
+    expect((await older).added).toBe(false);
+    await w;
+    expect(storedCount(kv, 'p', 300)).toBe(1);
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect(ids(await again.page('p', '', 400))).toEqual([...range(1, 250), 300]);
+    expect(again.unread('p')).toBe(251);
+  });
+
+  test('a copy already in a chunk that its record does not know yet wins over the one added ahead', async () => {
+    const kv = new BatchedStore();
+    await filled(kv, 3);
+    const chunk = JSON.parse(kv.map.get('im/me/m/p/0')!) as unknown[];
+    kv.map.set('im/me/m/p/0', JSON.stringify([...chunk, received('p', 4).toJson()]));
+    const s = new ImLocalStore(kv, 'me');
+    await s.open();
+    await s.insert(received('p', 4), true);
+    await s.flush();
+    expect(storedCount(kv, 'p', 4)).toBe(1);
+    expect(ids(await s.page('p', '', 10))).toEqual([1, 2, 3, 4]);
+    expect(s.unread('p')).toBe(4);
+    // reading the chat marks the stored copy read
+    await s.markRead('p');
+    await s.flush();
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect((await again.page('p', '', 10)).map((m) => m.hasRead)).toEqual([true, true, true, true]);
+  });
+
+  test('a failed read holds the confirmation back, and a later try stores the message once', async () => {
+    const kv = new BatchedStore();
+    const lines: string[] = [];
+    await filled(kv, 3);
+    const s = new ImLocalStore(kv, 'me', (l) => lines.push(l), 1, 20);
+    await s.open();
+    kv.failReads = true;
+    expect((await s.insert(received('p', 9), true)).added).toBe(true);
+    await expect(s.whenWritten()).rejects.toThrow('read failed');
+    expect(lines.some((l) => l.includes('store read failed'))).toBe(true);
+    expect(storedCount(kv, 'p', 9)).toBe(0);
+    kv.failReads = false;
+    await s.whenWritten();
+    expect(storedCount(kv, 'p', 9)).toBe(1);
+    expect(ids(await s.page('p', '', 10))).toEqual([1, 2, 3, 9]);
+  });
+
+  test('a conversation deleted before its messages were read leaves nothing behind', async () => {
+    const kv = new BatchedStore();
+    const s = await reopened(kv);
+    kv.hold = true;
+    await s.insert(received('p', 300), true);
+    expect(await s.deleteConversation('p', true)).toBe(true);
+    kv.release();
+    await s.flush();
+    expect([...kv.map.keys()].filter((k) => k.includes('/m/'))).toEqual([]);
+    const again = new ImLocalStore(kv, 'me');
+    await again.open();
+    expect(again.listIds()).toEqual([]);
+    expect(again.has('p')).toBe(false);
+  });
+});

@@ -198,6 +198,8 @@ class SqlJsExecutor implements SqlExecutor {
   private writer: Promise<void> = Promise.resolve();
   private writing = false;
   private wantImage = false;
+  /** The image wanted is one of the periodic ones: its synchronous copy waits for an idle moment. */
+  private imageAtIdle = false;
   private imageTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -296,6 +298,7 @@ class SqlJsExecutor implements SqlExecutor {
     this.imageTimer = setTimeout(() => {
       this.imageTimer = null;
       if (!this.open || this.gen !== gen) return;
+      this.imageAtIdle = true;
       this.writeImage().catch((e: unknown) => debugPrint(`qmr sqlite ${this.name} image after open failed: ${String(e)}`));
     }, ms);
     // a Node process (tests, benches) need not stay up for it
@@ -331,6 +334,7 @@ class SqlJsExecutor implements SqlExecutor {
         if (this.journalBytes > Math.max(MIN_CHECKPOINT_BYTES, this.imageBytes)) {
           // awaited by no write: the next round writes the image
           this.wantImage = true;
+          this.imageAtIdle = true;
           this.waiters.push({ resolve: () => undefined, reject: () => undefined });
         }
       }
@@ -342,6 +346,10 @@ class SqlJsExecutor implements SqlExecutor {
 
   private async writeRound(): Promise<void> {
     if (this.wantImage) {
+      if (this.imageAtIdle) {
+        this.imageAtIdle = false;
+        await idle();
+      }
       // the image holds every transaction run so far, those still waiting to be appended too
       this.pending = [];
       const image = this.db.export();
@@ -390,6 +398,16 @@ class SqlJsExecutor implements SqlExecutor {
 /** A long journal is played in slices of about this long, so the page is not held up in one task. */
 const REPLAY_SLICE_MS = 10;
 
+/** Longest wait for an idle moment before a periodic image is copied out. */
+const IMAGE_IDLE_LATEST_MS = 1000;
+
+/** Resolves when the page is idle (at most a second later); at once where there are no idle callbacks. */
+function idle(): Promise<void> {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof ric !== 'function') return Promise.resolve();
+  return new Promise((resolve) => ric(() => resolve(), { timeout: IMAGE_IDLE_LATEST_MS }));
+}
+
 /** Gives the page a turn; nothing else holds the file while it is being opened. */
 function pause(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
@@ -399,24 +417,33 @@ function pause(): Promise<void> {
 
 /**
  * Plays the journal over the image: all of it in one transaction with each text prepared once, which costs
- * a fraction of a transaction per unit. Should a unit fail (a damaged store), that is undone and the units go
- * one by one, up to the one that fails. Returns how many units stand.
+ * a fraction of a transaction per unit. The page gets a turn between slices (and after the first statements,
+ * which carry the engine's first-use costs); nothing else can reach the file until the open returns, and the
+ * transaction commits only at the end, so a crash or close mid-way leaves the stored journal to play again.
+ * Should a unit fail (a damaged store), that is undone and the units go one by one, up to the one that
+ * fails. Returns how many units stand.
  */
 async function replayJournal(db: Database, name: string, journal: readonly SqlUnit[]): Promise<number> {
   if (!journal.length) return 0;
   const statements = new Map<string, Statement>();
+  let sliceStart = performance.now();
+  const turn = async () => {
+    if (performance.now() - sliceStart < REPLAY_SLICE_MS) return;
+    await pause();
+    sliceStart = performance.now();
+  };
   db.exec('BEGIN');
   try {
-    let sliceStart = performance.now();
+    await turn();
     for (let i = 0; i < journal.length; i++) {
       for (const c of journal[i]!) {
         let st = statements.get(c.sql);
-        if (!st) statements.set(c.sql, (st = db.prepare(c.sql)));
+        if (!st) {
+          statements.set(c.sql, (st = db.prepare(c.sql)));
+          await turn();
+        }
         st.run(c.params);
-      }
-      if (performance.now() - sliceStart > REPLAY_SLICE_MS) {
-        await pause();
-        sliceStart = performance.now();
+        await turn();
       }
     }
     db.exec('COMMIT');
@@ -437,6 +464,7 @@ async function replayJournal(db: Database, name: string, journal: readonly SqlUn
       break;
     }
     replayed++;
+    await turn();
   }
   return replayed;
 }
@@ -452,6 +480,45 @@ function execUnit(db: Database, unit: SqlUnit): void {
   }
 }
 
+/**
+ * The engine's code is compiled on first use, each new kind of statement adding what it needs, and the first
+ * statements on a file used to carry all of it in one long task. A throwaway file in memory runs the kinds the
+ * tables use one step per task while the stored file is read.
+ */
+const WARM_UP: ((db: Database) => void)[] = [
+  (db) => db.prepare('SELECT 1').free(),
+  (db) => db.exec('SELECT 1'),
+  (db) => db.exec('PRAGMA user_version'),
+  (db) => db.exec('CREATE TABLE w (_id integer primary key autoincrement, k text, n integer not null)'),
+  (db) => db.exec('CREATE INDEX wk ON w (k)'),
+  (db) => db.run('INSERT INTO w (k, n) VALUES (?, ?)', ['a', 1]),
+  (db) => db.exec("SELECT _id, k, n FROM w WHERE k = 'a'"),
+  (db) => db.exec("SELECT _id, k FROM w WHERE k IN ('a', 'b') LIMIT 5"),
+  (db) => db.run('UPDATE w SET k = ?, n = ? WHERE k = ?', ['b', 2, 'a']),
+  (db) => db.run('DELETE FROM w WHERE n < ?', [0]),
+  (db) => {
+    db.exec('BEGIN');
+    db.exec('COMMIT');
+  },
+  (db) => void db.export(),
+];
+
+async function warmUp(SQL: SqlJsStatic): Promise<void> {
+  let db: Database | null = null;
+  try {
+    db = new SQL.Database();
+    for (const step of WARM_UP) {
+      await pause();
+      step(db);
+    }
+  } catch (e) {
+    // only a cost moved, nothing the open needs
+    debugPrint(`qmr sqlite warm-up failed: ${String(e)}`);
+  } finally {
+    db?.close();
+  }
+}
+
 export class SqlJsSqliteFactory implements SqliteFactory {
   private sql: Promise<SqlJsStatic> | null = null;
 
@@ -463,10 +530,15 @@ export class SqlJsSqliteFactory implements SqliteFactory {
   ) {}
 
   private engine(): Promise<SqlJsStatic> {
-    this.sql ??= initSqlJs({ locateFile: this.locateFile }).catch((e: unknown) => {
-      this.sql = null;
-      throw e;
-    });
+    this.sql ??= initSqlJs({ locateFile: this.locateFile })
+      .then(async (SQL) => {
+        await warmUp(SQL);
+        return SQL;
+      })
+      .catch((e: unknown) => {
+        this.sql = null;
+        throw e;
+      });
     return this.sql;
   }
 
@@ -481,6 +553,8 @@ export class SqlJsSqliteFactory implements SqliteFactory {
     const SQL = engine.value;
     const stored = loaded.value;
     const db = stored.image ? new SQL.Database(stored.image) : new SQL.Database();
+    // reading the image in is a long step of its own
+    await pause();
     const replayed = await replayJournal(db, name, stored.journal);
     let journalBytes = 0;
     for (let i = 0; i < replayed; i++) journalBytes += unitBytes(stored.journal[i]!);
