@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.js';
 import { drawAvatar } from './avatar.js';
 import { CITIES, INTERESTS } from './catalog.js';
+import { rng } from './rng.js';
 import { ensureImAccount } from '../modules/api/im_bridge.js';
 import { imOf } from '../modules/api/store.js';
 
@@ -14,17 +15,6 @@ const INTROS = [
 ];
 const SEED_COUNT = 36;
 
-/** The demo needs the same people on every start: a small seeded generator. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function seedingEnabled(): boolean {
   return process.env.WYN_SEED !== '0';

@@ -23,6 +23,18 @@ async function filled(kv: ImSdkStore, count: number, peer = 'p'): Promise<ImLoca
 const ids = (ms: SdkMessage[]) => ms.map((m) => Number(m.msgId));
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
+/** Rewrites the conversation records into the earlier layout, every record under one key; returns that record. */
+function toSingleRecord(kv: MemoryImSdkStore): Record<string, unknown> {
+  const old: Record<string, unknown> = {};
+  for (const [k, v] of [...kv.map]) {
+    if (!k.startsWith('im/me/convs/')) continue;
+    Object.assign(old, JSON.parse(v));
+    kv.map.delete(k);
+  }
+  kv.map.set('im/me/convs', JSON.stringify(old));
+  return old;
+}
+
 describe('the local message store', () => {
   test.each([
     ['the newest page', '', 20, range(431, 450)],
@@ -126,14 +138,7 @@ describe('the local message store', () => {
     const first = await filled(kv, 3, 'a');
     await first.insert(received('b', 10), true);
     await first.flush();
-    // the earlier layout: every conversation's record under one key
-    const old: Record<string, unknown> = {};
-    for (const [k, v] of [...kv.map]) {
-      if (!k.startsWith('im/me/convs/')) continue;
-      Object.assign(old, JSON.parse(v));
-      kv.map.delete(k);
-    }
-    kv.map.set('im/me/convs', JSON.stringify(old));
+    const old = toSingleRecord(kv);
     const batches: string[][] = [];
     const store: ImSdkStore = batch
       ? { getItem: (k) => kv.getItem(k), setItem: (k, v) => kv.setItem(k, v), removeItem: (k) => kv.removeItem(k), writeBatch: async (sets, removes) => {
@@ -179,13 +184,7 @@ describe('the local message store', () => {
       pages: await Promise.all(peers.map(async (p) => ids(await st.page(p, '', 10)))),
     });
     const before = await want(s);
-    const old: Record<string, unknown> = {};
-    for (const [k, v] of [...kv.map]) {
-      if (!k.startsWith('im/me/convs/')) continue;
-      Object.assign(old, JSON.parse(v));
-      kv.map.delete(k);
-    }
-    kv.map.set('im/me/convs', JSON.stringify(old));
+    toSingleRecord(kv);
 
     // no batches: each key on its own, and the page may close between any two of them
     let left = writesBeforeCrash;

@@ -5,6 +5,7 @@ import { imHooks, type ImHistoryItem } from '../im/hooks.js';
 import { CHAT_NORMAL, chatOf, setChatStatus } from './chat.js';
 import { addImContact } from './im_bridge.js';
 import { absUrl, imOf, pairOf, type UserRow } from './store.js';
+import { rng } from '../../seed/rng.js';
 
 /** Most messages one chat is filled with. */
 export const LONG_CHAT_MAX = 20_000;
@@ -34,17 +35,6 @@ const LONG_TEXT =
 /** The sticker pictures the app knows by address; the chat page does not draw them. */
 const STICKERS = ['/static/emoji/kiss.png', '/static/emoji/love.png', '/static/emoji/hi.png'];
 
-/** A small seeded generator, so a chat of the same length always reads the same. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function custom(event: string, payload: Record<string, unknown>): ImHistoryItem['body'] {
   return { type: 'custom', event, params: { json: JSON.stringify(payload) } };
