@@ -145,11 +145,17 @@ test('deep in the history its photos, stickers, tips and disappearing photos sho
   // disappearing photo of #250, locked until the peer's side opens it
   const item = page.getByTestId('cd-disappearing-image');
   let sticker = false;
-  for (let i = 0; i < 60 && !(await onScreen(page, item)); i++) {
-    // a drag on a busy machine can carry on past the item: then read back towards it
+  const area = await listBox(page);
+  const x = area.x + area.width / 2;
+  const [low, high] = [area.y + area.height - 230, area.y + area.height - 80];
+  for (let i = 0; i < 120 && !(await onScreen(page, item)); i++) {
+    // long drags while far from the photo, short ones near it, back if a drag carried on past it
     const shown = await shownNumbers(page);
-    const past = shown.length > 0 && shown.every((k) => k > DISAPPEARING);
-    await flickChat(page, past ? 'down' : 'up', { slow: true });
+    const past = shown.length > 0 && Math.min(...shown) > DISAPPEARING;
+    const far = shown.length > 0 && Math.max(...shown) < DISAPPEARING - 15;
+    if (far) await flickChat(page, 'up', { slow: true });
+    else if (past) await touchDrag(page, { x, y: low }, { x, y: high }, { steps: 15, stepMs: 16, holdMs: 150 });
+    else await touchDrag(page, { x, y: high }, { x, y: low }, { steps: 15, stepMs: 16, holdMs: 150 });
     await chatSettled(page);
     sticker ||= await page.getByTestId('cd-row-unsupported').filter({ hasText: 'Not supported for display' }).count() > 0;
   }
