@@ -20,4 +20,4 @@ export {
 } from '../impl/kv/credential_store.js';
 export type { AppleFoundationInterface } from '../impl/apple/apple_foundation.js';
 export { memoryPreferencePlatform } from '../impl/kv/memory_platform.js';
-export { afterNextPaint } from '../util/after_paint.js';
+export { afterNextPaint, yieldToMain } from '../util/after_paint.js';

@@ -1,4 +1,4 @@
-import { Completer, debugPrint, type IMFoundationInterface, type ImConversationInfo, type ImConversationUpdate } from '@wyn/foundation';
+import { Completer, debugPrint, yieldToMain, type IMFoundationInterface, type ImConversationInfo, type ImConversationUpdate } from '@wyn/foundation';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { LoginGeneration, type VoEvent } from '../../inter/base/base_interface.js';
 import {
@@ -38,36 +38,6 @@ function errorText(e: unknown): string {
 function hubPeers(): ConversationListPeers {
   const m = AppManager.instance;
   return { userCache: m.dbCacheManager, chatStatus: m.chatStatusManager };
-}
-
-interface YieldingScheduler {
-  yield?: () => Promise<void>;
-}
-
-/** Continuations waiting for the one channel's next message. */
-let channel: MessageChannel | null = null;
-const afterYield: (() => void)[] = [];
-
-/**
- * Lets the browser handle input and paint before the next slice of work. Where the browser offers it, the
- * continuation comes back before other waiting tasks, so a list that someone waits for is not put behind
- * every other screen's start-up work; elsewhere it goes to the back of the task queue.
- */
-export function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel !== 'undefined' && typeof window !== 'undefined') {
-    if (!channel) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => afterYield.shift()?.();
-    }
-    const ch = channel;
-    return new Promise((resolve) => {
-      afterYield.push(resolve);
-      ch.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export interface ConversationListManagerOptions {

@@ -1,5 +1,5 @@
 import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
-import { debugPrint } from '@wyn/foundation';
+import { debugPrint, yieldToMain } from '@wyn/foundation';
 import type { SqliteDatabase, SqliteFactory, SqliteOpenOptions, SqlValue, SqlRow } from '../../inter/db/sqlite_interface.js';
 import { migrate, SqlDatabase, type SqlExecutor } from './sql_database.js';
 
@@ -408,13 +408,6 @@ function idle(): Promise<void> {
   return new Promise((resolve) => ric(() => resolve(), { timeout: IMAGE_IDLE_LATEST_MS }));
 }
 
-/** Gives the page a turn; nothing else holds the file while it is being opened. */
-function pause(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * Plays the journal over the image: all of it in one transaction with each text prepared once, which costs
  * a fraction of a transaction per unit. The page gets a turn between slices (and after the first statements,
@@ -429,7 +422,7 @@ async function replayJournal(db: Database, name: string, journal: readonly SqlUn
   let sliceStart = performance.now();
   const turn = async () => {
     if (performance.now() - sliceStart < REPLAY_SLICE_MS) return;
-    await pause();
+    await yieldToMain();
     sliceStart = performance.now();
   };
   db.exec('BEGIN');
@@ -508,7 +501,7 @@ async function warmUp(SQL: SqlJsStatic): Promise<void> {
   try {
     db = new SQL.Database();
     for (const step of WARM_UP) {
-      await pause();
+      await yieldToMain();
       step(db);
     }
   } catch (e) {
@@ -554,7 +547,7 @@ export class SqlJsSqliteFactory implements SqliteFactory {
     const stored = loaded.value;
     const db = stored.image ? new SQL.Database(stored.image) : new SQL.Database();
     // reading the image in is a long step of its own
-    await pause();
+    await yieldToMain();
     const replayed = await replayJournal(db, name, stored.journal);
     let journalBytes = 0;
     for (let i = 0; i < replayed; i++) journalBytes += unitBytes(stored.journal[i]!);

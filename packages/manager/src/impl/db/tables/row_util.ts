@@ -1,3 +1,4 @@
+import { yieldToMain } from '@wyn/foundation';
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../../inter/db/sqlite_interface.js';
 
 export function textOf(m: SqlRow, key: string): string {
@@ -18,13 +19,6 @@ export function idOf(m: SqlRow): number | null {
   return typeof v === 'number' ? v : null;
 }
 
-/** A task boundary: the page gets a turn between the groups of a large read. */
-function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** The largest group of keys one statement asks for. */
 const KEYS_PER_QUERY = 256;
 
@@ -42,7 +36,7 @@ export async function queryKeys(
   const unique = [...new Set(keys)];
   const rows: SqlRow[] = [];
   for (let i = 0; i < unique.length; i += KEYS_PER_QUERY) {
-    await nextTurn();
+    await yieldToMain();
     const group = unique.slice(i, i + KEYS_PER_QUERY);
     let size = 1;
     while (size < group.length) size *= 2;
